@@ -1,0 +1,43 @@
+import preact from '@preact/preset-vite';
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+import { demoMiddleware } from './demo/vite-plugin';
+import { chromeArgs } from './scripts/chrome-args.mjs';
+import { findChrome } from './scripts/find-chrome.mjs';
+
+const chrome = findChrome() ?? undefined;
+
+export default defineConfig({
+  define: { __QUILO_SITE_ORIGIN__: JSON.stringify('') },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        plugins: [preact(), demoMiddleware()],
+        test: {
+          name: 'browser',
+          include: ['src/**/*.test.tsx'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: { executablePath: chrome, args: chromeArgs() },
+              contextOptions: { hasTouch: true, locale: 'ar' },
+            }),
+            viewport: { width: 390, height: 844 },
+            instances: [{ browser: 'chromium' }],
+            screenshotFailures: false,
+          },
+        },
+      },
+    ],
+  },
+});
