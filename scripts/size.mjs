@@ -1,0 +1,42 @@
+// Prints, file by file, the gzipped size of the script and CSS that load before the home page shows:
+// what dist/index.html references directly (entry script, preloaded chunks, stylesheets).
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const DIST = 'dist';
+const BUDGET_JS = 50 * 1024;
+
+if (!existsSync(join(DIST, 'index.html'))) {
+  console.error('dist/index.html is missing: run `npm run build` first.');
+  process.exit(1);
+}
+
+const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+const refs = new Set();
+for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) {
+  refs.add(match[1]);
+}
+
+const rows = [...refs].map((ref) => {
+  const file = join(DIST, ref.replace(/^\//, ''));
+  const raw = readFileSync(file);
+  return {
+    ref,
+    kind: ref.endsWith('.css') ? 'css' : 'js',
+    raw: raw.length,
+    gzip: gzipSync(raw, { level: 9 }).length,
+  };
+});
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+for (const row of rows)
+  console.log(
+    `${row.kind.padEnd(4)} ${kib(row.gzip).padStart(10)} gzip  ${kib(row.raw).padStart(10)} raw  ${row.ref}`,
+  );
+const total = (kind) => rows.filter((row) => row.kind === kind).reduce((sum, row) => sum + row.gzip, 0);
+const js = total('js');
+console.log(
+  `script before the home page: ${kib(js)} gzip (budget ${kib(BUDGET_JS)})${js > BUDGET_JS ? '  OVER BUDGET' : ''}`,
+);
+console.log(`css before the home page:    ${kib(total('css'))} gzip`);

@@ -1,0 +1,29 @@
+import { patterns } from './config/paths';
+import type { Route } from './platform/navigation';
+
+/** Screens not built yet open a page naming what would open. */
+const standIn = (name: string) => () =>
+  import('./screens/stand-in-screen').then((module) => ({ default: module.standInScreen(name) }));
+
+/** Every page of the app and the screen that draws it; each screen is its own chunk. */
+export const routes: readonly Route[] = [
+  { pattern: patterns.post, load: standIn('ArticleScreen') },
+  { pattern: patterns.search, load: standIn('SearchScreen') },
+  { pattern: patterns.live, load: standIn('LiveScreen') },
+  { pattern: patterns.library, load: standIn('LibraryScreen') },
+  { pattern: patterns.news, load: standIn('HomeScreen') },
+  { pattern: patterns.category, load: standIn('CategoryScreen') },
+  { pattern: patterns.shorts, load: standIn('ShortsScreen') },
+  { pattern: patterns.writers, load: standIn('WritersScreen') },
+  { pattern: patterns.writer, load: standIn('WriterScreen') },
+  { pattern: patterns.tags, load: standIn('TagsScreen') },
+  { pattern: patterns.tag, load: standIn('TagPostsScreen') },
+  { pattern: patterns.archive, load: standIn('ArchiveScreen') },
+  { pattern: patterns.saved, load: standIn('SavedScreen') },
+  { pattern: patterns.dossiers, load: standIn('DossiersScreen') },
+  { pattern: patterns.dossier, load: standIn('DossierScreen') },
+  { pattern: patterns.submit, load: standIn('SubmitScreen') },
+  { pattern: patterns.page, load: standIn('PageScreen') },
+  { pattern: patterns.bookReader, load: standIn('BookReaderScreen') },
+  { pattern: patterns.book, load: standIn('BookScreen') },
+];
