@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SEED_SCHEME } from './default-scheme';
+import { SiteTheme, siteColors } from './theme';
+import { themeVariables } from './theme-css';
+
+describe('SiteTheme.resolveFont', () => {
+  it.each([
+    [null, 'Vazirmatn'],
+    [undefined, 'Vazirmatn'],
+    ["'noto naskh arabic'", 'NotoNaskhArabic'],
+    ['Noto Kufi Arabic', 'NotoKufiArabic'],
+    ['"NOTOSANSARABIC"', 'NotoSansArabic'],
+    ['\tnoto\nsans arabic ', 'NotoSansArabic'],
+    ['vazirmatn', 'Vazirmatn'],
+    ['Arial', 'Vazirmatn'],
+    ['', 'Vazirmatn'],
+  ])('%j gives %s', (name, family) => {
+    expect(SiteTheme.resolveFont(name)).toBe(family);
+  });
+});
+
+describe('SiteTheme.parseHex', () => {
+  it.each([
+    [null, null],
+    ['#0a8', 0xff00aa88],
+    [' #A21616 ', 0xffa21616],
+    ['a21616', 0xffa21616],
+    ['##a1f', 0xffaa11ff],
+    ['#0a8f9', null],
+    ['#0a8f9a1', null],
+    ['#80a21616', null],
+    ['#zzzzzz', null],
+    ['#12 456', null],
+    ['', null],
+  ])('%j gives %s', (text, color) => {
+    expect(SiteTheme.parseHex(text)).toBe(color);
+  });
+});
+
+describe('SiteTheme.fromApi', () => {
+  const fields = (theme: SiteTheme) => [theme.font, theme.headingFont, theme.bodyFont, theme.primaryColor];
+
+  it('gives the default theme for none and for an empty object', () => {
+    expect(SiteTheme.fromApi(null)).toBe(SiteTheme.defaultTheme);
+    expect(fields(SiteTheme.fromApi({}))).toEqual(['Vazirmatn', 'Vazirmatn', 'Vazirmatn', 0xffa21616]);
+  });
+
+  it('reads each font and the colour', () => {
+    const theme = SiteTheme.fromApi({
+      font: 'Noto Sans Arabic',
+      heading_font: 'noto kufi arabic',
+      body_font: "'Noto Naskh Arabic'",
+      primary_color: '#0a8',
+    });
+    expect(fields(theme)).toEqual(['NotoSansArabic', 'NotoKufiArabic', 'NotoNaskhArabic', 0xff00aa88]);
+  });
+
+  it('falls back to the default colour when the colour text is not one', () => {
+    expect(SiteTheme.fromApi({ primary_color: '#80a21616' }).primaryColor).toBe(0xffa21616);
+  });
+
+  it.each([
+    ['font', 12],
+    ['heading_font', true],
+    ['body_font', ['Vazirmatn']],
+    ['primary_color', 0xa21616],
+    ['primary_color', { hex: '#a21616' }],
+  ])('fails when %s is %j', (key, value) => {
+    expect(() => SiteTheme.fromApi({ [key]: value })).toThrow(TypeError);
+  });
+});
+
+describe('the light and dark themes', () => {
+  const theme = SiteTheme.fromApi({
+    font: 'NotoSansArabic',
+    heading_font: 'NotoKufiArabic',
+    primary_color: '#a21616',
+  });
+
+  it('carry the primary colour itself and the palette surface, not the generated ones', () => {
+    for (const data of [theme.light, theme.dark]) {
+      expect(data.scheme.primary).toBe(0xffa21616);
+      expect(data.scheme.surface).toBe(data.palette.surface);
+      expect(data.scheme.primaryContainer).toBe(DEFAULT_SEED_SCHEME[data.brightness].primaryContainer);
+    }
+    expect(theme.dark.palette.surface).toBe(0xff1e293b);
+  });
+
+  it.each([
+    [
+      'light',
+      {
+        '--q-bg': '#f9fafb',
+        '--q-surface': '#ffffff',
+        '--q-border': '#e5e7eb',
+        '--q-text': '#111827',
+        '--q-muted': '#6b7280',
+        '--q-sheet-bg': '#ffffff',
+        '--q-neutral': '#f8fafc',
+      },
+    ],
+    [
+      'dark',
+      {
+        '--q-bg': '#0f172a',
+        '--q-surface': '#1e293b',
+        '--q-border': '#334155',
+        '--q-text': '#f8fafc',
+        '--q-muted': '#94a3b8',
+        '--q-sheet-bg': '#0f172a',
+        '--q-neutral': '#1e293b',
+      },
+    ],
+  ] as const)('%s becomes these CSS variables', (brightness, expected) => {
+    const vars = themeVariables(theme[brightness]);
+    expect(vars).toMatchObject({
+      ...expected,
+      '--q-primary': '#a21616',
+      '--q-on-primary': '#ffffff',
+      '--q-font': '"NotoSansArabic", "Vazirmatn", sans-serif',
+      '--q-font-heading': '"NotoKufiArabic", "Vazirmatn", sans-serif',
+      '--q-font-body': '"Vazirmatn", sans-serif',
+    });
+  });
+
+  it('stand in with the default roles until a new seed has been generated', () => {
+    const blue = SiteTheme.fromApi({ primary_color: '#1e3a8a' });
+    expect(blue.light.schemeExact).toBe(false);
+    expect(blue.light.scheme.outline).toBe(DEFAULT_SEED_SCHEME.light.outline);
+    expect(theme.light.schemeExact).toBe(true);
+  });
+});
+
+describe('siteColors', () => {
+  it.each([
+    [false, { isDark: false, cText: '#111827', cMuted: '#6b7280', cSurface: '#ffffff', cBorder: '#e5e7eb' }],
+    [true, { isDark: true, cText: '#f8fafc', cMuted: '#94a3b8', cSurface: '#1e293b', cBorder: '#334155' }],
+  ])('dark %s', (isDark, expected) => {
+    expect(siteColors(isDark)).toEqual(expected);
+  });
+});
