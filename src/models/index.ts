@@ -1,0 +1,11 @@
+export { ArchiveMonth } from './archive';
+export { BookBrief } from './book';
+export { Category } from './category';
+export { HomeCategory, HomeData, HomeSection, Poll, PollOption, Writer } from './home';
+export type { Json, JsonObject } from './json';
+export { ParseFailure } from './json';
+export { Post } from './post';
+export { BooksResult, PostsResult, SearchResults, TagBundle } from './results';
+export { Short } from './short';
+export { TagItem } from './tag';
+export { WriterBrief, WriterFull } from './writer';
