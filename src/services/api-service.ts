@@ -1,0 +1,169 @@
+import { ApiConfig } from '../config/api-config';
+import {
+  ArchiveMonth,
+  BooksResult,
+  Category,
+  HomeData,
+  type JsonObject,
+  Post,
+  PostsResult,
+  SearchResults,
+  Short,
+  TagBundle,
+  TagItem,
+  WriterBrief,
+  WriterFull,
+} from '../models';
+import { asObject, listOf, requiredListOf, text } from '../models/json';
+import { getPayload, postAnswer, postPayload, type Query } from './transport';
+
+export { ApiException, friendlyError } from './transport';
+
+const lang = (): readonly [string, number] => ['lang', ApiConfig.defaultLang];
+
+/** Keeps a pair only when its value is neither none nor empty. */
+function optional(key: string, value: string | null | undefined): Query {
+  return value === null || value === undefined || value === '' ? [] : [[key, value]];
+}
+
+async function getObject(path: string, query: Query = []): Promise<JsonObject> {
+  return asObject(await getPayload(path, query));
+}
+
+async function postObject(path: string, body: JsonObject): Promise<JsonObject> {
+  return asObject(await postPayload(path, body));
+}
+
+function pageObjects(payload: JsonObject): readonly JsonObject[] {
+  return listOf(payload, 'pages', (page) => page);
+}
+
+export interface ArticleSubmission {
+  name: string;
+  title: string;
+  content: string;
+  email: string;
+  phone: string;
+  bio: string;
+  summary: string;
+  categoryId?: number | null;
+}
+
+/** The site's JSON API: one call per endpoint, no state of its own. */
+export const ApiService = {
+  /** The settings object: theme, site name, logos, languages. */
+  getSettings: (): Promise<JsonObject> => getObject('/settings.php'),
+
+  getHome: async (): Promise<HomeData> => HomeData.fromJson(await getObject('/home.php', [lang()])),
+
+  /** Every category, top-level and below, in the answer's order. */
+  getCategories: async (): Promise<readonly Category[]> =>
+    requiredListOf(await getObject('/categories.php', [lang()]), 'categories', Category.fromJson),
+
+  getPosts: async (category: string | null, page: number): Promise<PostsResult> =>
+    PostsResult.fromJson(
+      await getObject('/posts/get_posts.php', [
+        ['page', page],
+        ['per_page', 15],
+        lang(),
+        ...optional('category', category),
+      ]),
+    ),
+
+  /** The article object as the site sends it. */
+  getSingle: (slug: string): Promise<JsonObject> => getObject('/posts/get_single.php', [['slug', slug]]),
+
+  searchAll: async (q: string): Promise<SearchResults> =>
+    SearchResults.fromJson(await getObject('/search.php', [['q', q], lang()])),
+
+  getArchiveMonths: async (): Promise<readonly ArchiveMonth[]> =>
+    listOf(await getObject('/archive.php'), 'months', ArchiveMonth.fromJson),
+
+  getArchivePosts: async (year: number, month: number): Promise<readonly Post[]> =>
+    listOf(
+      await getObject('/archive.php', [
+        ['y', year],
+        ['m', month],
+      ]),
+      'posts',
+      Post.fromJson,
+    ),
+
+  addComment: (comment: string, name: string, postId: number): Promise<JsonObject> =>
+    postObject('/comments/add_comment.php', { post_id: postId, comment, name }),
+
+  getBooks: async (category: string | null, q: string): Promise<BooksResult> =>
+    BooksResult.fromJson(
+      await getObject('/books.php', [
+        ['page', 1],
+        ['per_page', 50],
+        ...optional('q', q),
+        ...optional('category', category),
+      ]),
+    ),
+
+  /** The book object as the site sends it. */
+  getBook: (id: number): Promise<JsonObject> => getObject('/books.php', [['id', id]]),
+
+  getShorts: async (): Promise<readonly Short[]> =>
+    listOf(
+      await getObject('/shorts.php', [
+        ['page', 1],
+        ['per_page', 30],
+      ]),
+      'shorts',
+      Short.fromJson,
+    ),
+
+  /** Reports a view or a like. The answer is never looked at; only a transport failure fails. */
+  shortAction: async (id: number, action: 'view' | 'like'): Promise<void> => {
+    await postAnswer('/shorts.php', { id, action });
+  },
+
+  /** The site's confirmation text. */
+  submitArticle: async (article: ArticleSubmission): Promise<string> => {
+    const payload = await postObject('/submit.php', {
+      name: article.name,
+      title: article.title,
+      content: article.content,
+      email: article.email,
+      phone: article.phone,
+      bio: article.bio,
+      summary: article.summary,
+      category_id: article.categoryId ?? 0,
+      lang: ApiConfig.defaultLang,
+    });
+    return text(payload, 'message', 'نێردرا.');
+  },
+
+  getWriters: async (role: string | null): Promise<readonly WriterBrief[]> =>
+    listOf(
+      await getObject('/writers.php', [['per_page', 60], ...optional('role', role)]),
+      'writers',
+      WriterBrief.fromJson,
+    ),
+
+  getWriter: async (id: number): Promise<WriterFull> =>
+    WriterFull.fromJson(await getObject('/writers.php', [['id', id]])),
+
+  votePoll: (pollId: number, optionId: number): Promise<JsonObject> =>
+    postObject('/vote_poll.php', { poll_id: pollId, option_id: optionId }),
+
+  /** The fixed pages as the site sends them; the menu reads "title" and "slug". */
+  getPages: async (): Promise<readonly JsonObject[]> => pageObjects(await getObject('/pages.php')),
+
+  /** The page object as the site sends it. */
+  getPage: (slug: string): Promise<JsonObject> => getObject('/pages.php', [['slug', slug]]),
+
+  getTags: async (): Promise<readonly TagItem[]> =>
+    listOf(await getObject('/tags.php'), 'tags', TagItem.fromJson),
+
+  getTagPosts: async (name: string, page: number): Promise<TagBundle> =>
+    TagBundle.fromJson(
+      await getObject('/tags.php', [
+        ['name', name],
+        ['page', page],
+        ['per_page', 20],
+      ]),
+    ),
+};
