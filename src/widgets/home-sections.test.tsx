@@ -1,0 +1,117 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-preact';
+import { Post } from '../models';
+import '../styles/base.css';
+import { HeroSection, LatestBlock } from './home-sections';
+import { SectionHeader } from './section-bits';
+
+const post = (n: number, fields: Record<string, unknown> = {}) =>
+  Post.fromJson({
+    id: n,
+    title: ` سەردێڕی ${n} `,
+    slug: `post-${n}`,
+    published_at: '2024-03-07T10:00:00',
+    category: { name: 'سیاسەت', color: '#dc2626' },
+    ...fields,
+  } as never);
+
+const posts = (count: number) => Array.from({ length: count }, (_, i) => post(i + 1));
+
+describe('HeroSection', () => {
+  it.each([
+    [1, 0],
+    [2, 1],
+    [10, 9],
+  ])('%i posts: one lead story and %i side items, no cap', async (count, side) => {
+    const screen = await render(<HeroSection posts={posts(count)} />);
+    expect(screen.container.querySelectorAll('.hero-section__title').length).toBe(1);
+    expect(screen.container.querySelectorAll('.side-hero-item').length).toBe(side);
+    expect(screen.container.querySelector('.hero-section__side') !== null).toBe(side > 0);
+    await expect.element(screen.getByText('پێشنیارکراو')).toBeInTheDocument();
+  });
+
+  it('draws nothing without posts', async () => {
+    const screen = await render(<HeroSection posts={[]} />);
+    expect(screen.container.innerHTML).toBe('');
+  });
+
+  it('lays the lead image out 3:2 with the badge inside its bottom start corner', async () => {
+    const screen = await render(
+      <div dir="rtl" style={{ width: '390px' }}>
+        <HeroSection posts={[post(1, { image: null })]} />
+      </div>,
+    );
+    const image = screen.container.querySelector<HTMLElement>('.hero-section__image')!;
+    const box = image.getBoundingClientRect();
+    expect(box.width).toBe(390);
+    // 3:2 including the 4 px border under the picture.
+    expect(box.height).toBe(260);
+    expect(getComputedStyle(image).borderBottomWidth).toBe('4px');
+    const badge = screen.container.querySelector('.hero-section__badge')!.getBoundingClientRect();
+    expect([box.right - badge.right, box.bottom - badge.bottom, badge.height]).toEqual([12, 4, 34]);
+  });
+
+  it.each([
+    ['a summary', ' کورتەیەک ', 'کورتەیەک'],
+    ['an empty summary', '', null],
+    ['a whitespace-only summary', ' \n\t ', null],
+    ['no summary', null, null],
+  ])('lead with %s', async (_name, summary, shown) => {
+    const screen = await render(<HeroSection posts={[post(1, { summary })]} />);
+    const line = screen.container.querySelector('.hero-section__summary');
+    expect(line?.textContent ?? null).toBe(shown);
+    expect(screen.container.querySelector('.hero-section__title')!.textContent).toBe('سەردێڕی 1');
+  });
+
+  it('a side item without category puts its time at the start of its row', async () => {
+    const screen = await render(
+      <div dir="rtl" style={{ width: '390px' }}>
+        <HeroSection posts={[post(1), post(2, { category: null })]} />
+      </div>,
+    );
+    const row = screen.container.querySelector('.side-hero-item .home-sections__ends')!;
+    expect(row.querySelector('.cat-label')).toBeNull();
+    const time = row.querySelector('.time-bit')!.getBoundingClientRect();
+    expect(time.right).toBe(row.getBoundingClientRect().right);
+  });
+});
+
+describe('LatestBlock', () => {
+  it('takes no room at all without posts', async () => {
+    const screen = await render(
+      <div>
+        <LatestBlock posts={[]} title="دوایین هەواڵەکان" />
+      </div>,
+    );
+    expect(screen.container.firstElementChild!.getBoundingClientRect().height).toBe(0);
+  });
+
+  it('lists every post under the title bar, divided by lines', async () => {
+    const screen = await render(<LatestBlock posts={posts(12)} title="دوایین هەواڵەکان" />);
+    await expect.element(screen.getByRole('heading', { name: 'دوایین هەواڵەکان' })).toBeVisible();
+    await expect.element(screen.getByText('نوێترین')).toBeVisible();
+    const items = screen.container.querySelectorAll<HTMLElement>('.latest-item');
+    expect(items.length).toBe(12);
+    expect(getComputedStyle(items[0]!).borderTopWidth).toBe('0px');
+    expect(getComputedStyle(items[1]!).borderTopWidth).toBe('1px');
+    expect(items[11]!.querySelector('h3')!.textContent).toBe('سەردێڕی 12');
+  });
+});
+
+describe('SectionHeader', () => {
+  it('without onMore shows neither "more" nor the chevron and is no button', async () => {
+    const screen = await render(<SectionHeader title=" نووسەران " />);
+    expect(screen.container.textContent).toBe('نووسەران');
+    expect(screen.container.querySelector('svg')).toBeNull();
+    expect(screen.container.querySelector('[role="button"]')).toBeNull();
+  });
+
+  it('with onMore the whole row runs it, in the given accent', async () => {
+    const onMore = vi.fn();
+    const screen = await render(<SectionHeader title="کتێبخانە" color="rgb(22, 163, 74)" onMore={onMore} />);
+    const more = screen.getByText('زیاتر');
+    expect(getComputedStyle(more.element()).color).toBe('rgb(22, 163, 74)');
+    await screen.getByRole('heading', { name: 'کتێبخانە' }).click();
+    expect(onMore).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,105 @@
+import type { Post } from '../models';
+import { NetworkImage } from '../platform/network-image';
+import { categoryCss, hasText, PostThumb } from './post-card';
+import { CatLabel, openPost, TimeBit, tapProps } from './section-bits';
+import './home-sections.css';
+
+export { _boxBg, boxBg, CatChip, CatLabel, openPost, SectionHeader, TimeBit } from './section-bits';
+
+const open = (post: Post) => () => void openPost(post);
+
+/** The lead story large, every following post as a row below it. */
+export function HeroSection({ posts }: { posts: readonly Post[] }) {
+  const [lead, ...rest] = posts;
+  if (!lead) return null;
+  return (
+    <section class="hero-section">
+      <div class="home-box">
+        <div class="hero-section__image" onClick={open(lead)} aria-hidden="true">
+          {hasText(lead.image) && (
+            <NetworkImage
+              src={lead.image}
+              fit="cover"
+              width="100%"
+              height="100%"
+              placeholder={null}
+              fallback={null}
+              class="hero-section__img"
+            />
+          )}
+          <span class="hero-section__badge" aria-hidden="true">
+            <span class="hero-section__badge-mark" />
+            <span class="hero-section__badge-text">پێشنیارکراو</span>
+          </span>
+        </div>
+        <div class="hero-section__text">
+          {hasText(lead.categoryName) && (
+            <CatLabel text={lead.categoryName} color={categoryCss(lead)} size={14} />
+          )}
+          <h2 class="hero-section__title t-title-large" {...tapProps(open(lead))}>
+            {lead.title.trim()}
+          </h2>
+          {hasText(lead.summary) && <p class="hero-section__summary t-body-medium">{lead.summary.trim()}</p>}
+          <TimeBit date={lead.publishedAt} size={13} />
+        </div>
+      </div>
+      {rest.length > 0 && (
+        <div class="hero-section__side">
+          {rest.map((post, index) => (
+            <_SideHeroItem key={`${index}-${post.slug}`} post={post} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+export function _SideHeroItem({ post }: { post: Post }) {
+  return (
+    <div class="side-hero-item" {...tapProps(open(post))}>
+      <PostThumb image={post.image} isVideo={hasText(post.videoUrl)} width={128} height={73} />
+      <div class="side-hero-item__text">
+        <h3 class="side-hero-item__title t-title-medium">{post.title.trim()}</h3>
+        <div class="home-sections__ends">
+          {hasText(post.categoryName) && (
+            <CatLabel text={post.categoryName} color={categoryCss(post)} size={12.5} />
+          )}
+          <TimeBit date={post.publishedAt} size={11} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The latest-news list under its primary-coloured title bar; nothing at all without posts. */
+export function LatestBlock({ posts, title }: { posts: readonly Post[]; title: string }) {
+  if (posts.length === 0) return null;
+  return (
+    <section class="latest-block home-box">
+      <div class="latest-block__bar">
+        <h2 class="latest-block__title">{title}</h2>
+        <span class="latest-block__tag">نوێترین</span>
+        <span class="latest-block__square" />
+      </div>
+      {posts.map((post, index) => (
+        <_LatestItem key={`${index}-${post.slug}`} post={post} />
+      ))}
+    </section>
+  );
+}
+
+export function _LatestItem({ post }: { post: Post }) {
+  return (
+    <div class="latest-item" {...tapProps(open(post))}>
+      <div class="home-sections__ends">
+        {hasText(post.categoryName) && (
+          <span class="latest-item__category" style={{ color: categoryCss(post) }}>
+            {post.categoryName.trim()}
+          </span>
+        )}
+        <TimeBit date={post.publishedAt} size={10.5} />
+      </div>
+      <h3 class="latest-item__title t-title-small">{post.title.trim()}</h3>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-preact';
+import { Post } from '../models';
+import '../styles/base.css';
+import { PostCard, PostThumb } from './post-card';
+
+const post = (fields: Record<string, unknown> = {}) =>
+  Post.fromJson({
+    id: 7,
+    title: '  ناونیشانی هەواڵ  ',
+    slug: 'news-7',
+    published_at: '2024-03-07T10:00:00',
+    views: 0,
+    ...fields,
+  } as never);
+
+describe('PostCard', () => {
+  it.each([
+    ['0 views: only the age', { views: 0 }, '2024-03-07'],
+    ['views: the age, then the count as a plain integer', { views: 12345 }, '2024-03-0712345'],
+    ['no publication date: an empty age', { published_at: null, views: 3 }, '3'],
+  ])('meta line, %s', async (_name, fields, text) => {
+    const screen = await render(<PostCard post={post(fields)} onTap={() => {}} />);
+    const meta = screen.container.querySelector('.post-card__meta')!;
+    expect(meta.textContent).toBe(text);
+    expect(meta.querySelectorAll('svg').length).toBe(fields.views ? 2 : 1);
+  });
+
+  it.each([
+    ['no category, not breaking: no label at all', {}, null],
+    ['breaking without category: the red badge alone', { is_breaking: true }, 'بەپەلە'],
+    ['category: its bar and name', { category: { name: ' وەرزش ', color: '#16a34a' } }, 'وەرزش'],
+    [
+      'breaking with category: badge then name',
+      { is_breaking: true, category: { name: 'ئابووری' } },
+      'بەپەلەئابووری',
+    ],
+  ])('%s', async (_name, fields, label) => {
+    const screen = await render(<PostCard post={post(fields)} onTap={() => {}} />);
+    const node = screen.container.querySelector('.post-card__label');
+    expect(node?.textContent ?? null).toBe(label);
+    const named = 'category' in fields;
+    expect(screen.container.querySelector('.post-card__label-bar') !== null).toBe(named);
+  });
+
+  it('shows the trimmed title, colours the name by category and runs onTap', async () => {
+    const onTap = vi.fn();
+    const screen = await render(
+      <PostCard post={post({ category: { name: 'وەرزش', color: '#16a34a' } })} onTap={onTap} />,
+    );
+    expect(screen.container.querySelector('h3')!.textContent).toBe('ناونیشانی هەواڵ');
+    const name = screen.container.querySelector<HTMLElement>('.post-card__label-name')!;
+    expect(getComputedStyle(name).color).toBe('rgb(22, 163, 74)');
+    await screen.getByRole('button').click();
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts the 118 x 92 thumbnail at the end side, 12 px from the text', async () => {
+    for (const dir of ['rtl', 'ltr'] as const) {
+      const screen = await render(
+        <div dir={dir} style={{ width: '390px' }}>
+          <PostCard post={post()} onTap={() => {}} />
+        </div>,
+      );
+      const thumb = screen.container.querySelector('.post-thumb')!.getBoundingClientRect();
+      const text = screen.container.querySelector('.post-card__text')!.getBoundingClientRect();
+      expect([thumb.width, thumb.height]).toEqual([118, 92]);
+      if (dir === 'rtl') expect(text.left - thumb.right).toBe(12);
+      else expect(thumb.left - text.right).toBe(12);
+      screen.unmount();
+    }
+  });
+});
+
+describe('PostThumb', () => {
+  it.each([
+    ['no image: the article icon, no picture', { image: null, isVideo: false }, 0, false],
+    ['video without image: the play mark over the fill', { image: null, isVideo: true }, 0, true],
+  ])('%s', async (_name, props, images, play) => {
+    const screen = await render(<PostThumb {...props} width={128} height={73} />);
+    expect(screen.container.querySelectorAll('img').length).toBe(images);
+    expect(screen.container.querySelector('.post-thumb__fill svg')).not.toBeNull();
+    expect(screen.container.querySelector('.post-thumb__play') !== null).toBe(play);
+  });
+
+  it('an image that fails to load leaves the fill with an icon in a box of the same size', async () => {
+    const screen = await render(
+      <PostThumb image="/no-such-thumb.png" isVideo={false} width={118} height={92} />,
+    );
+    await expect.poll(() => screen.container.querySelector('img')).toBeNull();
+    const box = screen.container.querySelector('.post-thumb')!.getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([118, 92]);
+    expect(screen.container.querySelector('.post-thumb__fill svg')).not.toBeNull();
+  });
+
+  it('without a size fills the box its parent gives it', async () => {
+    const screen = await render(
+      <div style={{ width: '300px', aspectRatio: '3 / 2' }}>
+        <PostThumb image={null} isVideo={true} />
+      </div>,
+    );
+    const box = screen.container.querySelector('.post-thumb')!.getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([300, 200]);
+    const play = screen.container.querySelector('.post-thumb__play')!.getBoundingClientRect();
+    expect([play.left - box.left, play.top - box.top]).toEqual([135, 85]);
+  });
+});

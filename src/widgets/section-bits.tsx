@@ -1,0 +1,96 @@
+import { mdiChevronLeft, mdiClockOutline } from '@mdi/js';
+import { paths } from '../config/paths';
+import type { Post } from '../models';
+import { Icon } from '../platform/icon';
+import { nav } from '../platform/navigation';
+import { timeAgoKurdish } from '../utils/helpers';
+import './section-bits.css';
+
+/**
+ * Pushes the post's page; the promise settles once that page has been popped again, so a caller can refresh
+ * what the reader may have changed there.
+ */
+export function openPost(post: Post): Promise<void> {
+  const below = nav.depth.value;
+  if (!nav.push(paths.post(post.slug))) return Promise.resolve();
+  let shown = nav.depth.value > below;
+  return new Promise((resolve) => {
+    const stop = nav.depth.subscribe((depth) => {
+      if (depth > below) shown = true;
+      else if (shown) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+/** Background of the tinted home blocks. */
+export function boxBg(isDark: boolean): string {
+  return isDark ? '#1E293B' : '#F3F4F6';
+}
+export { boxBg as _boxBg };
+
+/** Runs `action` on a tap or on Enter/Space, for rows that act as one button. */
+export function tapProps(action: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: action,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        action();
+      }
+    },
+  } as const;
+}
+
+export interface SectionHeaderProps {
+  title: string;
+  /** Accent of the bar and of "more"; the site's primary colour when absent. */
+  color?: string;
+  onMore?: () => void;
+}
+
+export function SectionHeader({ title, color, onMore }: SectionHeaderProps) {
+  const accent = color ? { '--section-accent': color } : undefined;
+  return (
+    <div class="section-header" style={accent} {...(onMore ? tapProps(onMore) : {})}>
+      <span class="section-header__bar" />
+      <h2 class="section-header__title t-title-medium">{title.trim()}</h2>
+      {onMore && (
+        <span class="section-header__more">
+          زیاتر
+          <Icon path={mdiChevronLeft} size={18} />
+        </span>
+      )}
+    </div>
+  );
+}
+
+export function CatLabel({ text, color, size }: { text: string; color: string; size: number }) {
+  return (
+    <span class="cat-label" style={{ color, fontSize: `${size}px` }}>
+      <span class="cat-label__bar" style={{ background: color, blockSize: `${size * 1.25}px` }} />
+      <span class="cat-label__text">{text.trim()}</span>
+    </span>
+  );
+}
+
+export function CatChip({ text, color }: { text: string; color: string }) {
+  return (
+    <span class="cat-chip" style={{ background: color }}>
+      {text.trim()}
+    </span>
+  );
+}
+
+export function TimeBit({ date, size }: { date?: string | null; size: number }) {
+  return (
+    <span class="time-bit" style={{ fontSize: `${size}px` }}>
+      <Icon path={mdiClockOutline} size={size + 1} />
+      <span>{timeAgoKurdish(date)}</span>
+    </span>
+  );
+}
