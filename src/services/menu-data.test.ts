@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiConfig } from '../config/api-config';
+import { MenuData } from './menu-data';
+
+const envelope = (data: unknown) => Response.json({ success: true, data });
+const CATEGORIES = {
+  categories: [
+    { id: 1, name: 'هەواڵ', slug: 'news' },
+    { id: 2, name: 'ناوخۆ', slug: 'local', parent_id: 1 },
+  ],
+};
+const PAGES = { pages: [{ title: 'دەربارە', slug: 'about' }] };
+const home = (...sections: object[]) => ({ sections: [{ type: 'hero' }, ...sections] });
+
+let asked: string[] = [];
+let answers: Record<string, () => Response | Promise<Response>> = {};
+
+beforeEach(() => {
+  asked = [];
+  answers = {
+    '/api/v1/categories.php': () => envelope(CATEGORIES),
+    '/api/v1/pages.php': () => envelope(PAGES),
+    '/api/v1/home.php': () => envelope(home({ type: 'live_tv', embed_url: 'https://tv.example/embed' })),
+  };
+  ApiConfig.useOrigin('https://quilo.example');
+  vi.stubGlobal('fetch', async (url: string) => {
+    const path = new URL(url).pathname;
+    asked.push(path.replace('/api/v1/', ''));
+    const answer = answers[path];
+    if (!answer) throw new TypeError('Failed to fetch');
+    return answer();
+  });
+  MenuData.reset();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  ApiConfig.useOrigin(null);
+});
+
+describe('MenuData.load', () => {
+  it('fills categories, pages and the live address with one set of requests, however often it is called', async () => {
+    await Promise.all([MenuData.load(), MenuData.load()]);
+    await MenuData.load();
+    expect(asked).toEqual(['categories.php', 'pages.php', 'home.php']);
+    expect(MenuData.categories.map((c) => [c.slug, c.parentId])).toEqual([
+      ['news', 0],
+      ['local', 1],
+    ]);
+    expect(MenuData.pages).toEqual(PAGES.pages);
+    expect(MenuData.liveUrl).toBe('https://tv.example/embed');
+    expect(MenuData.loaded).toBe(true);
+  });
+
+  it.each([
+    [
+      'the url when embed_url is null',
+      [{ type: 'live_tv', embed_url: null, url: 'https://tv.example/live' }],
+      'https://tv.example/live',
+    ],
+    [
+      'the first of two live sections',
+      [
+        { type: 'live_tv', url: 'https://a.example' },
+        { type: 'live_tv', embed_url: 'https://b.example' },
+      ],
+      'https://a.example',
+    ],
+    ['none when the live section has neither', [{ type: 'live_tv' }], null],
+    ['none without a live section', [], null],
+  ])('takes %s', async (_, sections, liveUrl) => {
+    answers['/api/v1/home.php'] = () => envelope(home(...sections));
+    await MenuData.load();
+    expect(MenuData.liveUrl).toBe(liveUrl);
+  });
+
+  it('swallows each step’s failure and goes on with the next', async () => {
+    answers['/api/v1/categories.php'] = () =>
+      Response.json({ success: false, message: 'نا' }, { status: 500 });
+    answers['/api/v1/home.php'] = () => envelope({ sections: [{ posts: [{ id: '1' }] }] });
+    await expect(MenuData.load()).resolves.toBeUndefined();
+    expect(asked).toEqual(['categories.php', 'pages.php', 'home.php']);
+    expect([MenuData.categories, MenuData.pages, MenuData.liveUrl]).toEqual([[], PAGES.pages, null]);
+  });
+
+  it('offline: leaves everything empty and does not try again until reset', async () => {
+    answers = {};
+    await MenuData.load();
+    await MenuData.load();
+    expect(asked).toEqual(['categories.php', 'pages.php', 'home.php']);
+    expect([MenuData.categories, MenuData.pages, MenuData.liveUrl, MenuData.loaded]).toEqual([
+      [],
+      [],
+      null,
+      true,
+    ]);
+  });
+});
+
+describe('MenuData.reset and bump', () => {
+  it('forgets what load filled, keeps the settings values, and lets the next load fetch again', async () => {
+    MenuData.siteName = 'کوێلۆ';
+    MenuData.languages = [{ id: 3, rtl: true }];
+    await MenuData.load();
+    const version = MenuData.version.value;
+    MenuData.reset();
+    expect([MenuData.categories, MenuData.pages, MenuData.liveUrl, MenuData.loaded]).toEqual([
+      [],
+      [],
+      null,
+      false,
+    ]);
+    expect([MenuData.siteName, MenuData.languages, MenuData.version.value]).toEqual([
+      'کوێلۆ',
+      [{ id: 3, rtl: true }],
+      version,
+    ]);
+    await MenuData.load();
+    expect(asked).toHaveLength(6);
+    expect(MenuData.categories).toHaveLength(2);
+  });
+
+  it('drops the answers of a load that a reset overtook', async () => {
+    let release: () => void = () => {};
+    answers['/api/v1/categories.php'] = () =>
+      new Promise((resolve) => {
+        release = () => resolve(envelope(CATEGORIES));
+      });
+    const stale = MenuData.load();
+    await vi.waitFor(() => expect(asked).toEqual(['categories.php']));
+    MenuData.reset();
+    answers['/api/v1/categories.php'] = () => envelope({ categories: [{ id: 9, slug: 'other-language' }] });
+    await MenuData.load();
+    release();
+    await stale;
+    expect(MenuData.categories.map((c) => c.slug)).toEqual(['other-language']);
+    expect(asked.filter((p) => p === 'pages.php')).toHaveLength(1);
+  });
+
+  it('bump raises the version by one and tells its listeners', () => {
+    const seen: number[] = [];
+    const stop = MenuData.version.subscribe((v) => seen.push(v));
+    const before = MenuData.version.value;
+    MenuData.bump();
+    MenuData.bump();
+    stop();
+    expect(seen).toEqual([before + 1, before + 2]);
+  });
+});

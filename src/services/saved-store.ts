@@ -1,0 +1,81 @@
+import { isObject, type Json, parseJson } from '../models/json';
+import { Post } from '../models/post';
+import { type Preferences, preferences } from '../platform/preferences';
+
+const KEY = 'saved_posts_v1';
+
+export interface SavedPosts {
+  /** True when the post is saved after the call, false when it was removed. */
+  toggle(post: Post): Promise<boolean>;
+  isSaved(id: number): Promise<boolean>;
+  /** Newest first; entries that do not read as a post are skipped. */
+  all(): Promise<Post[]>;
+  clear(): Promise<void>;
+}
+
+/** The stored record: exactly what `Post.fromJson` reads, so a saved post reads back equal. */
+export function savedRecord(post: Post): string {
+  return JSON.stringify({
+    id: post.id,
+    title: post.title,
+    slug: post.slug,
+    summary: post.summary,
+    image: post.image,
+    video_url: post.videoUrl,
+    views: post.views,
+    published_at: post.publishedAt,
+    category: { name: post.categoryName, slug: post.categorySlug, color: post.categoryColor },
+  });
+}
+
+function decode(entry: string): Json | undefined {
+  try {
+    return parseJson(entry);
+  } catch {
+    return undefined;
+  }
+}
+
+/** An entry that cannot be decoded matches no id, and is kept as it is. */
+function matches(entry: string, id: number): boolean {
+  const value = decode(entry);
+  return isObject(value) && typeof value.id === 'number' && Math.trunc(value.id) === id;
+}
+
+function read(entry: string): Post | null {
+  const value = decode(entry);
+  if (!isObject(value)) return null;
+  try {
+    return Post.fromJson(value);
+  } catch {
+    return null;
+  }
+}
+
+export function createSavedStore(store: Preferences): SavedPosts {
+  // Every operation waits for the one before it, so two quick toggles never work on the same old list.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(operation: () => Promise<T>): Promise<T> => {
+    const run = queue.then(operation);
+    queue = run.catch(() => {});
+    return run;
+  };
+  const entries = async () => (await store.getStringList(KEY)) ?? [];
+
+  return {
+    toggle: (post) =>
+      inTurn(async () => {
+        const list = await entries();
+        const index = list.findIndex((entry) => matches(entry, post.id));
+        const next = index >= 0 ? list.filter((_, i) => i !== index) : [savedRecord(post), ...list];
+        await store.setStringList(KEY, next);
+        return index < 0;
+      }),
+    isSaved: (id) => inTurn(async () => (await entries()).some((entry) => matches(entry, id))),
+    all: () => inTurn(async () => (await entries()).map(read).filter((post): post is Post => post !== null)),
+    clear: () => inTurn(() => store.remove(KEY)),
+  };
+}
+
+/** The saved posts of this device. */
+export const SavedStore: SavedPosts = createSavedStore(preferences);
