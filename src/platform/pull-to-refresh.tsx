@@ -204,7 +204,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
         data-state={refreshing ? 'refreshing' : 'idle'}
         aria-hidden="true"
       >
-        <svg viewBox="0 0 24 24" focusable="false">
+        <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
           <circle cx="12" cy="12" r="9" pathLength="100" />
         </svg>
       </div>
