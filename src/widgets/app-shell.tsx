@@ -1,0 +1,114 @@
+import { mdiArrowLeft, mdiMenu, mdiWeb } from '@mdi/js';
+import type { ComponentChildren, VNode } from 'preact';
+import { useIsDark } from '../platform/color-scheme';
+import { IconButton } from '../platform/icon';
+import { nav } from '../platform/navigation';
+import { NetworkImage } from '../platform/network-image';
+import { useObservable } from '../platform/observable';
+import { MenuData } from '../services/menu-data';
+import { bottomBarActions } from './bottom-bar-actions';
+import './app-shell.css';
+
+export interface AppShellProps {
+  /** None while a screen loads: no top bar at all. */
+  appBar?: VNode | null;
+  body: ComponentChildren;
+  /** A CSS colour; the theme's page background when absent. */
+  background?: string;
+}
+
+/** The frame of every screen: its own top bar, its body filling the rest, and the site's bottom bar. */
+export function AppShell({ appBar, body, background }: AppShellProps) {
+  return (
+    <div class="app-shell" style={background ? { background } : undefined}>
+      {appBar}
+      <div class="app-shell__body">{body}</div>
+      <SiteBottomBar />
+    </div>
+  );
+}
+
+export interface TopBarProps {
+  title: ComponentChildren;
+  /** Draws a back button at the start that pops this page. */
+  back?: boolean;
+  actions?: ComponentChildren;
+  /** Hangs under the bar (a tab bar). */
+  bottom?: ComponentChildren;
+}
+
+/** A screen's top bar: title centred, optional back button at the start, actions at the end. */
+export function TopBar({ title, back, actions, bottom }: TopBarProps) {
+  return (
+    <header class="top-bar">
+      <div class="top-bar__row">
+        <div class="top-bar__start">
+          {back && (
+            <span class="top-bar__back">
+              <IconButton label="گەڕانەوە" path={mdiArrowLeft} onClick={() => nav.pop()} />
+            </span>
+          )}
+        </div>
+        <h1 class="top-bar__title">{title}</h1>
+        <div class="top-bar__end">{actions}</div>
+      </div>
+      {bottom}
+    </header>
+  );
+}
+
+function _openLanguages() {
+  if (MenuData.languages.length === 0) return;
+  bottomBarActions().openLanguages();
+}
+
+function _openMenu() {
+  bottomBarActions().openMenu();
+}
+
+function _fallback() {
+  return (
+    <span class="site-bottom-bar__letter" aria-hidden="true">
+      Q
+    </span>
+  );
+}
+
+/** The site's global navigation: language sheet, back to the first page, main menu. */
+export function SiteBottomBar() {
+  useObservable(MenuData.version);
+  const isDark = useIsDark();
+  const address = (isDark && MenuData.darkLogo) || MenuData.logo;
+  return (
+    <nav class="site-bottom-bar">
+      <div class="site-bottom-bar__zone">
+        <IconButton label="هەڵبژاردنی زمان" path={mdiWeb} size={24} onClick={_openLanguages} />
+      </div>
+      <button
+        type="button"
+        class="site-bottom-bar__zone site-bottom-bar__logo"
+        title="پەڕەی سەرەکی"
+        aria-label="پەڕەی سەرەکی"
+        onClick={() => nav.popToFirst()}
+      >
+        {address ? (
+          <NetworkImage
+            key={address}
+            src={address}
+            alt=""
+            fit="contain"
+            height={36}
+            placeholder={null}
+            class="site-bottom-bar__image"
+            fallback={_fallback()}
+          />
+        ) : (
+          _fallback()
+        )}
+      </button>
+      <div class="site-bottom-bar__zone">
+        <IconButton label="مێنیو" path={mdiMenu} size={24} onClick={_openMenu} />
+      </div>
+    </nav>
+  );
+}
