@@ -18,13 +18,6 @@ export class ParseFailure extends Error {
 
 const writtenForms = new WeakMap<object, Map<string | number, string>>();
 
-function remember(container: object, key: string | number, source: string | null): void {
-  const forms = writtenForms.get(container);
-  if (source === null) forms?.delete(key);
-  else if (forms) forms.set(key, source);
-  else writtenForms.set(container, new Map([[key, source]]));
-}
-
 function writtenForm(container: object, key: string | number, value: number): string {
   return writtenForms.get(container)?.get(key) ?? JSON.stringify(value);
 }
@@ -60,22 +53,27 @@ class Decoder {
     while (c === 32 || c === 10 || c === 13 || c === 9) c = src.charCodeAt(++this.pos);
   }
 
-  /** The value at the cursor, and the written form of a number when `String(value)` would differ. */
-  value(): [Json, string | null] {
+  /** The written form of the number just read, when `String(value)` would differ; otherwise null. */
+  source: string | null = null;
+
+  value(): Json {
     this.skipSpace();
+    this.source = null;
     const c = this.src[this.pos];
-    if (c === '{') return [this.object(), null];
-    if (c === '[') return [this.list(), null];
-    if (c === '"') return [this.string(), null];
-    if (c === 't') return [this.word('true', true), null];
-    if (c === 'f') return [this.word('false', false), null];
-    if (c === 'n') return [this.word('null', null), null];
+    if (c === '{') return this.object();
+    if (c === '[') return this.list();
+    if (c === '"') return this.string();
+    if (c === 't') return this.word('true', true);
+    if (c === 'f') return this.word('false', false);
+    if (c === 'n') return this.word('null', null);
     NUMBER.lastIndex = this.pos;
     const match = NUMBER.exec(this.src);
     if (!match) this.fail('unexpected character');
-    this.pos += match[0].length;
-    const n = Number(match[0]);
-    return [n, String(n) === match[0] ? null : match[0]];
+    const written = match[0];
+    this.pos += written.length;
+    const n = Number(written);
+    if (String(n) !== written) this.source = written;
+    return n;
   }
 
   word<T extends Json>(word: string, value: T): T {
@@ -115,6 +113,7 @@ class Decoder {
 
   list(): Json[] {
     const out: Json[] = [];
+    let forms: Map<number, string> | undefined;
     this.pos++;
     this.skipSpace();
     if (this.src[this.pos] === ']') {
@@ -122,18 +121,24 @@ class Decoder {
       return out;
     }
     for (;;) {
-      const [item, source] = this.value();
-      remember(out, out.length, source);
-      out.push(item);
+      out.push(this.value());
+      if (this.source !== null) {
+        forms ??= new Map();
+        forms.set(out.length - 1, this.source);
+      }
       this.skipSpace();
       const c = this.src[this.pos++];
-      if (c === ']') return out;
+      if (c === ']') break;
       if (c !== ',') this.fail('expected , or ]');
     }
+    if (forms) writtenForms.set(out, forms);
+    this.source = null;
+    return out;
   }
 
   object(): JsonObject {
     const out: { [key: string]: Json } = {};
+    let forms: Map<string, string> | undefined;
     this.pos++;
     this.skipSpace();
     if (this.src[this.pos] === '}') {
@@ -146,22 +151,40 @@ class Decoder {
       const key = this.string();
       this.skipSpace();
       if (this.src[this.pos++] !== ':') this.fail('expected :');
-      const [item, source] = this.value();
-      // An own property even for "__proto__", as JSON.parse does.
-      Object.defineProperty(out, key, { value: item, writable: true, enumerable: true, configurable: true });
-      remember(out, key, source);
+      const item = this.value();
+      if (key === '__proto__') {
+        // An own member, as JSON.parse makes it, not the object's prototype.
+        Object.defineProperty(out, key, {
+          value: item,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        out[key] = item;
+      }
+      // A later duplicate key replaces the earlier value and its written form.
+      if (this.source !== null) {
+        forms ??= new Map();
+        forms.set(key, this.source);
+      } else {
+        forms?.delete(key);
+      }
       this.skipSpace();
       const c = this.src[this.pos++];
-      if (c === '}') return out;
+      if (c === '}') break;
       if (c !== ',') this.fail('expected , or }');
     }
+    if (forms) writtenForms.set(out, forms);
+    this.source = null;
+    return out;
   }
 }
 
 /** Decodes JSON text, keeping how each number was written. Throws SyntaxError on text that is not JSON. */
 export function parseJson(text: string): Json {
   const decoder = new Decoder(text);
-  const [value] = decoder.value();
+  const value = decoder.value();
   decoder.skipSpace();
   if (decoder.pos !== text.length) decoder.fail('trailing text');
   return value;
