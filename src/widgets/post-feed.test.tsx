@@ -1,0 +1,173 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-preact';
+import { PostsResult } from '../models';
+import { ApiException, ApiService, friendlyError } from '../services/api-service';
+import '../styles/base.css';
+import { PostFeed } from './post-feed';
+
+/** One page answer: `count` posts numbered from `first`. */
+const pageOf = (first: number, count: number, hasMore: boolean) =>
+  PostsResult.fromJson({
+    posts: Array.from({ length: count }, (_, i) => ({
+      id: first + i,
+      title: `post ${first + i}`,
+      slug: `p${first + i}`,
+    })),
+    pagination: { has_more: hasMore },
+  } as never);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Answers getPosts calls in order with the given deferreds; records each call's arguments. */
+function scriptPosts(...answers: ReturnType<typeof deferred<PostsResult>>[]) {
+  let next = 0;
+  return vi.spyOn(ApiService, 'getPosts').mockImplementation(() => {
+    const answer = answers[next++];
+    if (!answer) throw new Error('unexpected request');
+    return answer.promise;
+  });
+}
+
+async function renderFeed(category?: string) {
+  const screen = await render(
+    <div style={{ height: '700px', display: 'flex', flexDirection: 'column' }}>
+      <PostFeed category={category} />
+    </div>,
+  );
+  const scroller = () => screen.container.querySelector<HTMLElement>('.pull-to-refresh__scroller');
+  const titles = () => [...screen.container.querySelectorAll('.post-card h3')].map((h) => h.textContent);
+  const spinnerRow = () => screen.container.querySelector('.post-feed__more');
+  return { screen, scroller, titles, spinnerRow };
+}
+
+const toEnd = async (el: HTMLElement) => {
+  el.scrollTop = el.scrollHeight;
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+};
+
+const pull = (scroller: HTMLElement) =>
+  userEvent.dragAndDrop(scroller, scroller, {
+    sourcePosition: { x: 195, y: 20 },
+    targetPosition: { x: 195, y: 320 },
+    steps: 12,
+  });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('PostFeed', () => {
+  it('asks page 1 at once, the next page near the end, and stops when hasMore is false', async () => {
+    const answers = [deferred<PostsResult>(), deferred<PostsResult>()];
+    const getPosts = scriptPosts(...answers);
+    const feed = await renderFeed('');
+    expect(getPosts.mock.calls).toEqual([[null, 1]]);
+    expect(feed.screen.container.querySelector('[role="progressbar"]')).not.toBeNull();
+
+    answers[0]!.resolve(pageOf(1, 15, true));
+    await expect.poll(feed.titles).toHaveLength(15);
+    expect(feed.spinnerRow()).not.toBeNull();
+    expect(getPosts).toHaveBeenCalledTimes(1);
+
+    await toEnd(feed.scroller()!);
+    await expect.poll(() => getPosts.mock.calls.length).toBe(2);
+    // Many scroll notifications while the page is in flight ask nothing more.
+    await toEnd(feed.scroller()!);
+    expect(getPosts.mock.calls[1]).toEqual([null, 2]);
+
+    answers[1]!.resolve(pageOf(16, 15, false));
+    await expect.poll(feed.titles).toHaveLength(30);
+    expect(feed.titles()[15]).toBe('post 16');
+    expect(feed.spinnerRow()).toBeNull();
+    await toEnd(feed.scroller()!);
+    expect(getPosts).toHaveBeenCalledTimes(2);
+  });
+
+  it('a short page with hasMore true is followed at once by the next one, for the given category', async () => {
+    const answers = [deferred<PostsResult>(), deferred<PostsResult>()];
+    const getPosts = scriptPosts(...answers);
+    const feed = await renderFeed('sport');
+    answers[0]!.resolve(pageOf(1, 3, true));
+    await expect
+      .poll(() => getPosts.mock.calls)
+      .toEqual([
+        ['sport', 1],
+        ['sport', 2],
+      ]);
+    answers[1]!.resolve(pageOf(4, 2, false));
+    await expect.poll(feed.titles).toHaveLength(5);
+  });
+
+  it('an empty first page shows the empty text outside any refresh list, with no spinner row', async () => {
+    vi.spyOn(ApiService, 'getPosts').mockResolvedValue(pageOf(1, 0, false));
+    const feed = await renderFeed();
+    await expect.element(feed.screen.getByText('هیچ هەواڵێک نییە.')).toBeVisible();
+    expect(feed.screen.container.querySelector('.pull-to-refresh')).toBeNull();
+    expect(feed.screen.container.querySelector('[role="progressbar"]')).toBeNull();
+  });
+
+  it('a failed first page shows the error view; retry shows the spinner at once, then the list', async () => {
+    const answers = [deferred<PostsResult>(), deferred<PostsResult>()];
+    const getPosts = scriptPosts(...answers);
+    const feed = await renderFeed();
+    const failure = new ApiException('هەڵەیەک ڕوویدا');
+    answers[0]!.reject(failure);
+    await expect.element(feed.screen.getByText(friendlyError(failure))).toBeVisible();
+    expect(feed.screen.container.querySelector('.pull-to-refresh')).toBeNull();
+
+    await feed.screen.getByRole('button', { name: 'دووبارە هەوڵ بدە' }).click();
+    expect(feed.screen.container.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(getPosts.mock.calls[1]).toEqual([null, 1]);
+    answers[1]!.resolve(pageOf(1, 15, false));
+    await expect.poll(feed.titles).toHaveLength(15);
+  });
+
+  it('a failed later page keeps the list and the spinner row, and the next near-end asks the same page', async () => {
+    const answers = [deferred<PostsResult>(), deferred<PostsResult>(), deferred<PostsResult>()];
+    const getPosts = scriptPosts(...answers);
+    const feed = await renderFeed();
+    answers[0]!.resolve(pageOf(1, 15, true));
+    await expect.poll(feed.titles).toHaveLength(15);
+    await toEnd(feed.scroller()!);
+    await expect.poll(() => getPosts.mock.calls.length).toBe(2);
+    answers[1]!.reject(new Error('offline'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(feed.titles()).toHaveLength(15);
+    expect(feed.spinnerRow()).not.toBeNull();
+    expect(feed.screen.container.querySelector('.error-view')).toBeNull();
+
+    feed.scroller()!.scrollTop = 0;
+    await toEnd(feed.scroller()!);
+    await expect.poll(() => getPosts.mock.calls.length).toBe(3);
+    expect(getPosts.mock.calls[2]).toEqual([null, 2]);
+  });
+
+  it('a refresh while a page is in flight drops that answer and loads page 1 at once', async () => {
+    const answers = [deferred<PostsResult>(), deferred<PostsResult>(), deferred<PostsResult>()];
+    const getPosts = scriptPosts(...answers);
+    const feed = await renderFeed();
+    answers[0]!.resolve(pageOf(1, 15, true));
+    await expect.poll(feed.titles).toHaveLength(15);
+    await toEnd(feed.scroller()!);
+    await expect.poll(() => getPosts.mock.calls.length).toBe(2);
+
+    const scroller = feed.scroller()!;
+    scroller.scrollTop = 0;
+    await pull(scroller);
+    expect(getPosts.mock.calls[2]).toEqual([null, 1]);
+    // The stale page 2 lands after the refresh started: it must not reach the new list.
+    answers[1]!.resolve(pageOf(16, 15, true));
+    answers[2]!.resolve(pageOf(101, 15, true));
+    await expect.poll(() => feed.titles()[0]).toBe('post 101');
+    expect(feed.titles()).toHaveLength(15);
+  });
+});
