@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-preact';
+import { HtmlView, sanitizeHtml } from './html-view';
+
+declare global {
+  var __htmlViewRan: string[] | undefined;
+}
+
+const sample = '/src/platform/fixtures/sample.svg';
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['<p onclick="x()">text</p>', '<p>text</p>'],
+    ['<a href="javascript:alert(1)">go</a>', '<a>go</a>'],
+    ['<a href=" JaVa\tScRiPt:alert(1)">go</a>', '<a>go</a>'],
+    ['<a href="vbscript:msgbox(1)">go</a>', '<a>go</a>'],
+    ['<a href="data:text/html,x" target="_blank">go</a>', '<a>go</a>'],
+    ['<a href="https://site.example/p" rel="opener">go</a>', '<a href="https://site.example/p">go</a>'],
+    [
+      '<a href="mailto:a@b.example">m</a><a href="tel:+964">t</a>',
+      '<a href="mailto:a@b.example">m</a><a href="tel:+964">t</a>',
+    ],
+    ['<a href="#part-2">jump</a>', '<a href="#part-2">jump</a>'],
+    ['<img src="data:image/png;base64,AAAA" alt="d">', '<img alt="d" loading="lazy" decoding="async">'],
+    ['<img src="blob:https://s.example/1">', '<img loading="lazy" decoding="async">'],
+    [
+      '<img src="https://cdn.example/a.jpg" srcset="javascript:x 1x" width="640" height="360">',
+      '<img src="https://cdn.example/a.jpg" width="640" height="360" loading="lazy" decoding="async">',
+    ],
+    ['<script>x()</script><p>after</p>', '<p>after</p>'],
+    ['<iframe src="https://evil.example"></iframe><object data="x"></object><embed src="x">', ''],
+    ['<form action="/x"><input name="q"><button>send</button></form>', 'send'],
+    ['<style>body{display:none}</style><p>t</p>', '<p>t</p>'],
+    ['<svg onload="x()"><circle r="2"/></svg>', ''],
+    [
+      '<p style="color: red; position: fixed; text-align: center; background: url(x)">c</p>',
+      '<p style="text-align: center;">c</p>',
+    ],
+    ['<p style="color: red">c</p>', '<p>c</p>'],
+    [
+      '<h2 id="part-2">H</h2><a name="old">o</a>',
+      '<h2 id="user-content-part-2">H</h2><a name="user-content-old">o</a>',
+    ],
+    ['<div data-x="1" aria-hidden="true" class="app-bar">d</div>', '<div>d</div>'],
+    [
+      '<table><thead><tr><th colspan="2">h</th></tr></thead><tbody><tr><td>1</td><td>2</td></tr></tbody></table>',
+      '<table><thead><tr><th colspan="2">h</th></tr></thead><tbody><tr><td>1</td><td>2</td></tr></tbody></table>',
+    ],
+    [
+      '<figure><img src="/a.png" alt="a"><figcaption>cap</figcaption></figure><blockquote>q</blockquote>',
+      '<figure><img src="/a.png" alt="a" loading="lazy" decoding="async"><figcaption>cap</figcaption></figure><blockquote>q</blockquote>',
+    ],
+    [
+      '<ul><li><strong>b</strong> <em>i</em> <u>u</u> <s>s</s> x<sup>2</sup></li></ul><pre><code>c</code></pre><hr><br>',
+      '<ul><li><strong>b</strong> <em>i</em> <u>u</u> <s>s</s> x<sup>2</sup></li></ul><pre><code>c</code></pre><hr><br>',
+    ],
+  ])('%s', (input, expected) => {
+    expect(sanitizeHtml(input)).toBe(expected);
+  });
+});
+
+describe('HtmlView', () => {
+  beforeEach(() => {
+    globalThis.__htmlViewRan = [];
+  });
+
+  it('never runs script from the body', async () => {
+    const payload = [
+      '<img id="broken" src="/no-such-picture.png" onerror="__htmlViewRan.push(\'onerror\')">',
+      '<script>__htmlViewRan.push("script")</script>',
+      '<svg><script>__htmlViewRan.push("svg")</script></svg>',
+      '<iframe srcdoc="<script>parent.__htmlViewRan.push(\'frame\')</script>"></iframe>',
+      '<details open ontoggle="__htmlViewRan.push(\'toggle\')"><summary>s</summary></details>',
+      '<a id="js" href="javascript:__htmlViewRan.push(\'href\')">tap</a>',
+      '<math><mtext><table><mglyph><style><img src=x onerror="__htmlViewRan.push(\'mxss\')">',
+    ].join('');
+    const screen = await render(<HtmlView html={payload} />);
+    const broken = screen.container.querySelector<HTMLImageElement>('#user-content-broken')!;
+    // The picture's failed load is the moment an onerror handler would have run.
+    await expect.poll(() => broken.complete && broken.naturalWidth === 0).toBe(true);
+    screen.container.querySelector<HTMLElement>('#user-content-js')!.click();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    expect(globalThis.__htmlViewRan).toEqual([]);
+    expect(screen.container.querySelector('script, iframe, svg, math, [onerror], [ontoggle]')).toBeNull();
+  });
+
+  it('scrolls an in-page anchor into view inside the body without touching the address', async () => {
+    const before = location.href;
+    const filler = '<p>پڕکەرەوە</p>'.repeat(25);
+    const html = `<a id="to-h" href="#part-2">h</a> <a id="to-name" href="#old">n</a> <a id="to-ku" href="#%D8%A8%D8%A7%D8%B3">k</a>${filler}<h2 id="part-2">دوو</h2>${filler}<a name="old">کۆن</a>${filler}<h3 id="باس">باس</h3>${filler}`;
+    const screen = await render(
+      <div id="scroller" style={{ height: '300px', overflowY: 'auto' }}>
+        <HtmlView html={html} />
+      </div>,
+    );
+    const scroller = screen.container.querySelector<HTMLElement>('#scroller')!;
+    const inView = (target: Element) => {
+      const box = scroller.getBoundingClientRect();
+      const top = target.getBoundingClientRect().top;
+      return top >= box.top - 1 && top < box.top + 40;
+    };
+
+    for (const [link, target] of [
+      ['#user-content-to-h', '#user-content-part-2'],
+      ['#user-content-to-name', 'a[name="user-content-old"]'],
+      ['#user-content-to-ku', '[id="user-content-باس"]'],
+    ] as const) {
+      scroller.scrollTop = 0;
+      screen.container.querySelector<HTMLElement>(link)!.click();
+      const element = screen.container.querySelector(target)!;
+      await expect.poll(() => inView(element), { timeout: 3000 }).toBe(true);
+    }
+    expect(location.href).toBe(before);
+  });
+
+  describe('other links', () => {
+    let prevented: boolean[];
+    const record = (event: MouseEvent) => {
+      prevented.push(event.defaultPrevented);
+      // Keeps the test page where it is even if the view failed to.
+      event.preventDefault();
+    };
+    beforeEach(() => {
+      prevented = [];
+      document.addEventListener('click', record);
+    });
+    afterEach(() => {
+      document.removeEventListener('click', record);
+    });
+
+    it('open nothing, and go to the callback when one is given', async () => {
+      const before = location.href;
+      const open = vi.spyOn(window, 'open');
+      const html =
+        '<a id="web" href="https://site.example/post/x">w</a><a id="rel" href="/post/y"><b id="inner">r</b></a>';
+      const quiet = await render(<HtmlView html={html} />);
+      quiet.container.querySelector<HTMLElement>('#user-content-web')!.click();
+      quiet.container.querySelector<HTMLElement>('#user-content-inner')!.click();
+      expect(prevented).toEqual([true, true]);
+
+      const onLink = vi.fn();
+      const told = await render(<HtmlView html={html} onLink={onLink} />);
+      told.container.querySelector<HTMLElement>('#user-content-web')!.click();
+      told.container.querySelector<HTMLElement>('#user-content-inner')!.click();
+      expect(onLink.mock.calls).toEqual([['https://site.example/post/x'], ['/post/y']]);
+      expect(prevented).toEqual([true, true, true, true]);
+      expect(open).not.toHaveBeenCalled();
+      expect(location.href).toBe(before);
+      open.mockRestore();
+    });
+  });
+
+  it('keeps wide tables and pictures inside the phone width, and images load lazily', async () => {
+    const wideRow = `<tr>${'<td>ستوونێکی درێژ</td>'.repeat(12)}</tr>`;
+    const html = `<table><tbody>${wideRow}${wideRow}</tbody></table><img src="${sample}" width="2000" height="1000" alt="x">`;
+    const screen = await render(
+      <div style={{ width: '390px' }}>
+        <HtmlView html={html} />
+      </div>,
+    );
+    const view = screen.container.querySelector<HTMLElement>('.html-view')!;
+    const table = view.querySelector('table')!;
+    const img = view.querySelector('img')!;
+    await expect.poll(() => img.complete && img.naturalWidth > 0).toBe(true);
+
+    expect(table.scrollWidth).toBeGreaterThan(table.clientWidth);
+    expect(table.getBoundingClientRect().width).toBeLessThanOrEqual(390);
+    expect(view.scrollWidth).toBeLessThanOrEqual(390);
+    expect(img.getBoundingClientRect().width).toBeLessThanOrEqual(390);
+    expect(img.getBoundingClientRect().height).toBeCloseTo(img.getBoundingClientRect().width / 2, 0);
+    expect([img.loading, img.decoding]).toEqual(['lazy', 'async']);
+  });
+
+  it('applies per-element styles to the named elements of this body only, dropping bad declarations', async () => {
+    const html = '<p id="p">p</p><div id="d">d</div><li id="l">l</li><h2 id="h">h</h2>';
+    const screen = await render(
+      <div>
+        <HtmlView
+          html={html}
+          class="styled"
+          style={{ lineHeight: '1.9' }}
+          elementStyles={{
+            p: { 'text-align': 'justify', color: 'url(javascript:x)' },
+            div: { 'text-align': 'justify} body { display: none' },
+            li: { 'text-align': 'justify' },
+            'p, body': { display: 'none' },
+          }}
+        />
+        <HtmlView html='<p id="other">other</p>' />
+      </div>,
+    );
+    const align = (id: string) =>
+      getComputedStyle(screen.container.querySelector(`#user-content-${id}`)!).textAlign;
+    expect([align('p'), align('l'), align('h'), align('d'), align('other')]).toEqual([
+      'justify',
+      'justify',
+      'start',
+      'start',
+      'start',
+    ]);
+    expect(getComputedStyle(document.body).display).toBe('block');
+    const styled = screen.container.querySelector<HTMLElement>('.styled')!;
+    expect(styled.style.lineHeight).toBe('1.9');
+    const sheet = styled.previousElementSibling?.textContent ?? '';
+    const scope = /^\.html-view\.(html-view--\S+) /.exec(sheet)?.[1];
+    expect(styled.classList.contains(scope!)).toBe(true);
+    expect(sheet).toBe(
+      `.html-view.${scope} p { text-align: justify; }\n.html-view.${scope} li { text-align: justify; }`,
+    );
+  });
+});

@@ -1,0 +1,189 @@
+import createDOMPurify from 'dompurify';
+import type { JSX } from 'preact';
+import { useId, useMemo } from 'preact/hooks';
+import './html-view.css';
+
+// Article and page bodies are outside input. They are sanitised once, then inserted as they are: every
+// change to the markup (lazy images, filtered styles, prefixed ids) happens inside the sanitiser's hooks.
+
+const ALLOWED_TAGS = [
+  ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br', 'hr', 'div', 'span', 'section', 'article'],
+  ...['ul', 'ol', 'li', 'dl', 'dt', 'dd', 'blockquote', 'q', 'cite', 'figure', 'figcaption', 'a', 'img'],
+  ...['table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'],
+  ...['strong', 'em', 'b', 'i', 'u', 's', 'del', 'ins', 'mark', 'small', 'sub', 'sup', 'abbr', 'time'],
+  ...['code', 'pre', 'kbd', 'wbr'],
+];
+
+const ALLOWED_ATTR = [
+  ...['href', 'src', 'alt', 'title', 'width', 'height', 'id', 'name', 'dir', 'lang', 'style'],
+  ...['colspan', 'rowspan', 'scope', 'headers', 'span', 'start', 'reversed', 'type', 'datetime'],
+  ...['align', 'valign'],
+];
+
+/** Web, mail and phone links, and relative or in-page ones. Everything else loses its href. */
+const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+/**
+ * Inline styles the body may keep: those that carry meaning (alignment, direction, emphasis). Colours,
+ * fonts, sizes and positions would fight the theme and the phone's width, or lay content over ours.
+ */
+const KEPT_STYLES = ['text-align', 'direction', 'font-weight', 'font-style', 'text-decoration'];
+
+/** The sanitiser prefixes every id and name with this, so a body's anchors never clash with the app's. */
+const ID_PREFIX = 'user-content-';
+
+let scratch: HTMLElement | null = null;
+
+/**
+ * Re-serialises declarations through the browser's own CSS parser, which drops what it does not accept;
+ * with `keep`, only those properties survive.
+ */
+function filterDeclarations(text: string, keep: readonly string[] | null): string {
+  scratch ??= document.createElement('span');
+  const style = scratch.style;
+  style.cssText = text;
+  const out = keep
+    ? keep
+        .map((name) => [name, style.getPropertyValue(name)] as const)
+        .filter(([, value]) => value !== '')
+        .map(([name, value]) => `${name}: ${value};`)
+        .join(' ')
+    : style.cssText;
+  style.cssText = '';
+  return out;
+}
+
+function hasScheme(value: string, schemes: readonly string[]): boolean {
+  try {
+    return schemes.includes(new URL(value, document.baseURI).protocol);
+  } catch {
+    return false;
+  }
+}
+
+let purifier: ReturnType<typeof createDOMPurify> | null = null;
+
+function getPurifier() {
+  if (purifier) return purifier;
+  // An instance of our own, so these hooks never touch another user of the library.
+  const p = createDOMPurify(window);
+  p.addHook('uponSanitizeAttribute', (node, event) => {
+    const { attrName, attrValue } = event;
+    if (attrName === 'style') {
+      event.attrValue = filterDeclarations(attrValue, KEPT_STYLES);
+      if (event.attrValue === '') event.keepAttr = false;
+    } else if (attrName === 'src' && node.nodeName === 'IMG') {
+      if (!hasScheme(attrValue, ['http:', 'https:'])) event.keepAttr = false;
+    } else if (attrName === 'href' && !attrValue.startsWith('#')) {
+      if (!hasScheme(attrValue, ['http:', 'https:', 'mailto:', 'tel:'])) event.keepAttr = false;
+    }
+  });
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      (node as Element).setAttribute('loading', 'lazy');
+      (node as Element).setAttribute('decoding', 'async');
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+/** The body as it will be inserted: only article markup, no scripts, handlers, frames, forms or styles. */
+export function sanitizeHtml(html: string): string {
+  return getPurifier().sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: ALLOWED_URI,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    SANITIZE_NAMED_PROPS: true,
+  });
+}
+
+/** Declarations per element name, CSS property names as written in CSS: `{ p: { 'text-align': 'justify' } }`. */
+export type ElementStyles = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+/** A stylesheet applying `styles` to the elements inside `.scope`; unknown names and bad values drop out. */
+export function elementStyleSheet(scope: string, styles: ElementStyles): string {
+  const rules: string[] = [];
+  for (const [tag, declarations] of Object.entries(styles)) {
+    if (!/^[a-z][a-z0-9]*$/.test(tag)) continue;
+    const text = Object.entries(declarations)
+      .map(([name, value]) => `${name}: ${value}`)
+      .join('; ');
+    const body = filterDeclarations(text, null);
+    if (body) rules.push(`.html-view.${scope} ${tag} { ${body} }`);
+  }
+  return rules.join('\n');
+}
+
+export interface HtmlViewProps {
+  html: string;
+  /** Classes of the container: the base text style (a type-scale class, for example). */
+  class?: string;
+  style?: JSX.CSSProperties;
+  /** Extra styles per element inside the body. */
+  elementStyles?: ElementStyles;
+  /** Told the href of a tapped link that is not an in-page anchor. Without it such taps do nothing. */
+  onLink?: (href: string) => void;
+}
+
+function anchorTarget(container: HTMLElement, fragment: string): Element | null {
+  let name: string;
+  try {
+    name = decodeURIComponent(fragment);
+  } catch {
+    name = fragment;
+  }
+  if (!name) return null;
+  for (const candidate of [ID_PREFIX + name, name]) {
+    const quoted = CSS.escape(candidate);
+    const found = container.querySelector(`[id="${quoted}"], a[name="${quoted}"]`);
+    if (found) return found;
+  }
+  return null;
+}
+
+function scrollToAnchor(container: HTMLElement, fragment: string) {
+  const target = anchorTarget(container, fragment);
+  if (!target) return;
+  const reduce = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  target.scrollIntoView({ behavior: reduce ? 'auto' : 'smooth', block: 'start' });
+}
+
+/** Sanitised HTML laid out in place, as one column of blocks inside whatever scrolls around it. */
+export function HtmlView({ html, class: className, style, elementStyles, onLink }: HtmlViewProps) {
+  const markup = useMemo(() => sanitizeHtml(html), [html]);
+  const scope = `html-view--${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const stylesKey = elementStyles ? JSON.stringify(elementStyles) : '';
+  // Keyed on the styles' content: callers usually pass a fresh object literal on every render.
+  const sheet = useMemo(
+    () => (stylesKey ? elementStyleSheet(scope, JSON.parse(stylesKey) as ElementStyles) : ''),
+    [scope, stylesKey],
+  );
+
+  const handleLink = (event: MouseEvent) => {
+    const container = event.currentTarget as HTMLElement;
+    const link = (event.target as Element | null)?.closest?.('a[href]');
+    if (!link || !container.contains(link)) return;
+    // Nothing in a body may move the app away from this page or open a window by itself.
+    event.preventDefault();
+    if (event.type !== 'click') return;
+    const href = link.getAttribute('href')?.trim() ?? '';
+    if (href.startsWith('#')) scrollToAnchor(container, href.slice(1));
+    else onLink?.(href);
+  };
+
+  return (
+    <>
+      {sheet && <style>{sheet}</style>}
+      <div
+        class={['html-view', sheet ? scope : '', className ?? ''].filter(Boolean).join(' ')}
+        style={style}
+        onClick={handleLink}
+        onAuxClick={handleLink}
+        dangerouslySetInnerHTML={{ __html: markup }}
+      />
+    </>
+  );
+}
