@@ -2,7 +2,8 @@
 const layer = (name, allowed) => ({
   name: `${name}-imports-only-below`,
   severity: 'error',
-  from: { path: `^src/${name}/` },
+  // Tests may reach across layers to set up what they exercise.
+  from: { path: `^src/${name}/`, pathNot: '\\.test\\.tsx?$' },
   to: { path: '^src/', pathNot: `^src/(${[name, ...allowed].join('|')})/` },
 });
 
@@ -10,18 +11,20 @@ module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
     { name: 'src-never-imports-demo', severity: 'error', from: { path: '^src/' }, to: { path: '^demo/' } },
-    layer('platform', []),
+    // Stylesheets are leaves any layer may import; test support sits beside the code it serves.
+    layer('styles', []),
+    layer('platform', ['styles']),
     layer('utils', []),
     layer('models', ['utils']),
-    layer('config', ['platform', 'utils']),
+    layer('config', ['platform', 'utils', 'styles']),
     layer('services', ['models', 'config', 'utils', 'platform']),
-    layer('widgets', ['services', 'models', 'config', 'utils', 'platform']),
-    layer('screens', ['widgets', 'services', 'models', 'config', 'utils', 'platform']),
+    layer('widgets', ['services', 'models', 'config', 'utils', 'platform', 'styles', 'test-support']),
+    layer('screens', ['widgets', 'services', 'models', 'config', 'utils', 'platform', 'styles', 'test-support']),
     {
       name: 'not-to-unresolvable',
       severity: 'error',
       from: {},
-      to: { couldNotResolve: true },
+      to: { couldNotResolve: true, pathNot: '^vitest/browser$' },
     },
   ],
   options: {
