@@ -1,0 +1,256 @@
+import { useState } from 'preact/hooks';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cdp, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-preact';
+import { historySettled } from './back-stack';
+import { NavigationHost, nav, type Route, resetNavigationForTests, usePageVisible } from './navigation';
+
+function Visibility({ name }: { name: string }) {
+  return <p>{`${name}: ${usePageVisible() ? 'shown' : 'covered'}`}</p>;
+}
+
+function FirstPage() {
+  return (
+    <main>
+      <Visibility name="first" />
+      <input aria-label="first input" />
+      <div data-testid="first-scroller" style={{ height: '300px', overflowY: 'auto' }}>
+        <div style={{ height: '3000px' }}>long content</div>
+      </div>
+    </main>
+  );
+}
+
+function PostScreen(props: Record<string, string>) {
+  const [taps, setTaps] = useState(0);
+  return (
+    <main>
+      <h1>{`post ${props.slug}`}</h1>
+      <p data-testid="props">{JSON.stringify(props)}</p>
+      <Visibility name={`post ${props.slug}`} />
+      <button type="button" onClick={() => setTaps(taps + 1)}>{`taps ${taps}`}</button>
+    </main>
+  );
+}
+
+const routes: Route[] = [{ pattern: '/post/:slug', load: () => Promise.resolve({ default: PostScreen }) }];
+
+function renderStack(extraRoutes: Route[] = []) {
+  return render(<NavigationHost routes={[...routes, ...extraRoutes]} first={<FirstPage />} />);
+}
+
+/** Lets the view layer draw what was just changed (it draws on a microtask), well inside a slide. */
+const rendered = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** The frame (page wrapper) around a piece of text. */
+function frameOf(element: Element): HTMLElement {
+  return element.closest('.nav-page') as HTMLElement;
+}
+
+beforeEach(async () => {
+  await resetNavigationForTests();
+});
+
+describe('history follows the stack', () => {
+  it('push adds an entry; pop and popToFirst go back over exactly the pages they close', async () => {
+    const screen = renderStack();
+    expect(nav.push('/post/a')).toBe(true);
+    // Counted after a push, which drops any forward entries earlier tests left.
+    const base = history.length - 1;
+    nav.push('/post/b');
+    nav.push('/post/c');
+    expect(location.pathname).toBe('/post/c');
+    expect(history.length).toBe(base + 3);
+    expect(nav.depth.value).toBe(3);
+    await expect.element(screen.getByRole('heading', { name: 'post c' })).toBeVisible();
+
+    nav.pop();
+    expect(nav.depth.value).toBe(2);
+    await historySettled();
+    expect(location.pathname).toBe('/post/b');
+
+    nav.popToFirst();
+    expect(nav.depth.value).toBe(0);
+    await historySettled();
+    expect(location.pathname).toBe('/');
+    await expect.element(screen.getByText('first: shown')).toBeVisible();
+    expect(screen.container.querySelectorAll('.nav-page--top, .nav-page--below')).toHaveLength(1);
+
+    // A push after going back replaces the forward entries instead of piling up.
+    nav.push('/post/d');
+    expect(history.length).toBe(base + 1);
+    nav.popToFirst();
+    nav.popToFirst();
+    nav.pop();
+    await historySettled();
+    expect(location.pathname).toBe('/');
+  });
+
+  it('the browser back pops the top page', async () => {
+    const screen = renderStack();
+    nav.push('/post/a');
+    nav.push('/post/b');
+    await expect.element(screen.getByRole('heading', { name: 'post b' })).toBeVisible();
+
+    history.back();
+    await expect.element(screen.getByRole('heading', { name: 'post b' })).not.toBeInTheDocument();
+    expect(nav.depth.value).toBe(1);
+    expect(location.pathname).toBe('/post/a');
+    await expect.element(screen.getByText('post a: shown')).toBeVisible();
+  });
+
+  it('turns away addresses no route takes and addresses of other origins', async () => {
+    renderStack();
+    const base = history.length;
+    for (const address of [
+      '/nowhere',
+      '//elsewhere.test/post/a',
+      'https://elsewhere.test/post/a',
+      'post/a',
+    ]) {
+      expect(nav.push(address)).toBe(false);
+    }
+    expect(history.length).toBe(base);
+    expect(nav.depth.value).toBe(0);
+  });
+});
+
+describe('pages below the top', () => {
+  it('stay mounted with typed text and scroll offset, hidden and inert, and know they are covered', async () => {
+    const screen = renderStack();
+    const input = screen.getByRole('textbox', { name: 'first input' });
+    await userEvent.fill(input, 'نووسینی من');
+    const scroller = screen.getByTestId('first-scroller').element() as HTMLElement;
+    scroller.scrollTop = 700;
+
+    nav.push('/post/a');
+    const covered = frameOf(input.element());
+    await expect.element(screen.getByText('first: covered')).toBeInTheDocument();
+    expect(covered.inert).toBe(true);
+    await expect.element(screen.getByText('long content')).not.toBeVisible();
+    const heading = screen.getByRole('heading', { name: 'post a' });
+    await expect.element(heading).toBeVisible();
+    const top = frameOf(heading.element());
+    expect(top.inert).toBe(false);
+
+    // State inside a pushed page survives a page above it too.
+    await userEvent.click(screen.getByRole('button', { name: 'taps 0' }));
+    nav.push('/post/b');
+    await expect.element(screen.getByText('post a: covered')).toBeInTheDocument();
+    history.back();
+    await expect.element(screen.getByRole('button', { name: 'taps 1' })).toBeVisible();
+
+    history.back();
+    await expect.element(screen.getByText('first: shown')).toBeVisible();
+    expect(covered.inert).toBe(false);
+    await expect.element(input).toHaveValue('نووسینی من');
+    expect(scroller.scrollTop).toBe(700);
+  });
+});
+
+describe('opening an address cold', () => {
+  it('puts the first page under that page, with its params and query decoded', async () => {
+    const slug = 'بابەتی یەکەم';
+    const name = 'هەواڵ & وتار';
+    history.replaceState(null, '', `/post/${encodeURIComponent(slug)}?name=${encodeURIComponent(name)}`);
+    const screen = renderStack();
+
+    await expect.element(screen.getByRole('heading', { name: `post ${slug}` })).toBeVisible();
+    expect(JSON.parse(screen.getByTestId('props').element().textContent ?? '')).toEqual({ slug, name });
+    expect(nav.depth.value).toBe(1);
+    expect(decodeURIComponent(location.pathname)).toBe(`/post/${slug}`);
+
+    history.back();
+    await expect.element(screen.getByText('first: shown')).toBeVisible();
+    expect(location.pathname).toBe('/');
+  });
+
+  it('shows just the first page for an address no route takes', async () => {
+    history.replaceState(null, '', '/nowhere?x=1');
+    const screen = renderStack();
+    await expect.element(screen.getByText('first: shown')).toBeVisible();
+    expect(nav.depth.value).toBe(0);
+    expect(location.pathname + location.search).toBe('/');
+  });
+});
+
+describe('loading a screen', () => {
+  it('shows a blank page, then the spinner; a failed load offers a retry that loads it', async () => {
+    let attempts = 0;
+    let failNext: (() => void) | null = null;
+    const flaky: Route = {
+      pattern: '/flaky',
+      load: () => {
+        attempts += 1;
+        if (attempts === 1) return new Promise((_, reject) => (failNext = () => reject(new Error('chunk'))));
+        return Promise.resolve({ default: () => <h1>flaky loaded</h1> });
+      },
+    };
+    const screen = renderStack([flaky]);
+    nav.push('/flaky');
+
+    await expect.poll(() => screen.container.querySelector('.nav-page__spinner')).not.toBeNull();
+    failNext!();
+    const alert = screen.getByRole('alert');
+    await expect.element(alert).toHaveTextContent('هەڵەیەک ڕوویدا. تکایە دووبارە هەوڵبدە.');
+    await userEvent.click(screen.getByRole('button', { name: 'دووبارە هەوڵ بدە' }));
+    await expect.element(screen.getByRole('heading', { name: 'flaky loaded' })).toBeVisible();
+    expect(attempts).toBe(2);
+  });
+});
+
+describe('the slide', () => {
+  it.each([
+    ['rtl' as const, -390],
+    ['ltr' as const, 390],
+  ])('in %s starts from the end of the reading direction (x = %i)', async (dir, startX) => {
+    const screen = render(
+      <div dir={dir}>
+        <NavigationHost routes={routes} first={<FirstPage />} />
+      </div>,
+    );
+    nav.push('/post/a');
+    const heading = screen.getByRole('heading', { name: 'post a' });
+    await expect.element(heading).toBeInTheDocument();
+    const frame = frameOf(heading.element());
+    const [slide] = frame.getAnimations();
+    slide!.pause();
+    slide!.currentTime = 0;
+    expect(new DOMMatrixReadOnly(getComputedStyle(frame).transform).m41).toBe(startX);
+  });
+});
+
+describe('reduced motion', () => {
+  afterEach(async () => {
+    await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+  });
+
+  it('slides pages in and out normally, not at all when the reader asks for less motion', async () => {
+    const screen = renderStack();
+    nav.push('/post/a');
+    const heading = screen.getByRole('heading', { name: 'post a' });
+    await expect.element(heading).toBeVisible();
+    const frame = frameOf(heading.element());
+    expect(getComputedStyle(frame).animationName).toBe('nav-page-in');
+    nav.pop();
+    await rendered();
+    expect(frame.isConnected).toBe(true);
+    expect(getComputedStyle(frame).animationName).toBe('nav-page-out');
+    expect(frame.inert).toBe(true);
+    await expect.element(heading).not.toBeInTheDocument();
+    await historySettled();
+
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
+    });
+    nav.push('/post/b');
+    const still = screen.getByRole('heading', { name: 'post b' });
+    await expect.element(still).toBeVisible();
+    const stillFrame = frameOf(still.element());
+    expect(getComputedStyle(stillFrame).animationName).toBe('none');
+    nav.pop();
+    await rendered();
+    expect(stillFrame.isConnected).toBe(false);
+    expect(getComputedStyle(frameOf(screen.getByText('first: shown').element())).visibility).toBe('visible');
+  });
+});

@@ -1,0 +1,205 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-preact';
+import { historySettled } from './back-stack';
+import { NavigationHost, nav, type Route, resetNavigationForTests } from './navigation';
+import { confirmDialog, OverlayHost, openSheet, resetOverlaysForTests, showSnackbar } from './overlays';
+
+function PostScreen({ slug }: { slug: string }) {
+  return <h1>{`post ${slug}`}</h1>;
+}
+
+const routes: Route[] = [{ pattern: '/post/:slug', load: () => Promise.resolve({ default: PostScreen }) }];
+
+function renderApp() {
+  return render(
+    <>
+      <NavigationHost
+        routes={routes}
+        first={
+          <button type="button" class="outside">
+            outside
+          </button>
+        }
+      />
+      <OverlayHost />
+    </>,
+  );
+}
+
+/** Tracks whether a promise has settled, without waiting for it. */
+function watch<T>(promise: Promise<T>) {
+  const state: { done: boolean; value?: T } = { done: false };
+  promise.then((value) => {
+    state.done = true;
+    state.value = value;
+  });
+  return state;
+}
+
+const root = document.documentElement.style;
+beforeAll(() => {
+  root.setProperty('--q-sheet-bg', 'rgb(1, 2, 3)');
+  root.setProperty('--q-border', 'rgb(4, 5, 6)');
+});
+afterAll(() => {
+  root.removeProperty('--q-sheet-bg');
+  root.removeProperty('--q-border');
+});
+
+beforeEach(async () => {
+  await resetOverlaysForTests();
+  await resetNavigationForTests();
+});
+
+describe('sheets', () => {
+  it('owns a history entry: back closes the sheet and leaves the page under it', async () => {
+    const screen = renderApp();
+    nav.push('/post/a');
+    await expect.element(screen.getByRole('heading', { name: 'post a' })).toBeVisible();
+    const closed = watch(openSheet(() => <p>sheet body</p>));
+    await expect.element(screen.getByRole('dialog')).toBeVisible();
+    expect(location.pathname).toBe('/post/a');
+
+    history.back();
+    await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+    expect(closed.done).toBe(true);
+    expect(nav.depth.value).toBe(1);
+    expect(location.pathname).toBe('/post/a');
+    await expect.element(screen.getByRole('heading', { name: 'post a' })).toBeVisible();
+
+    // The next back pops the page: no entry of the sheet was left behind.
+    history.back();
+    await expect.element(screen.getByRole('heading', { name: 'post a' })).not.toBeInTheDocument();
+    expect(location.pathname).toBe('/');
+  });
+
+  it('closing from inside and pushing at once leaves history as if the sheet had never been there', async () => {
+    const screen = renderApp();
+    nav.push('/post/a');
+    const closed = watch(
+      openSheet((close) => (
+        <button
+          type="button"
+          onClick={() => {
+            close();
+            nav.push('/post/b');
+          }}
+        >
+          go
+        </button>
+      )),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'go' }));
+    await expect.element(screen.getByRole('heading', { name: 'post b' })).toBeVisible();
+    expect(closed.done).toBe(true);
+    await historySettled();
+    expect(location.pathname).toBe('/post/b');
+
+    history.back();
+    await expect.element(screen.getByRole('heading', { name: 'post b' })).not.toBeInTheDocument();
+    expect(location.pathname).toBe('/post/a');
+    await expect.element(screen.getByRole('heading', { name: 'post a' })).toBeVisible();
+  });
+
+  it.each([
+    ['Escape', async () => userEvent.keyboard('{Escape}')],
+    [
+      'a tap on the backdrop',
+      async () => userEvent.click(page.getByRole('dialog'), { position: { x: 20, y: -200 } }),
+    ],
+  ])('closes on %s and gives its history entry back', async (_, act) => {
+    const screen = renderApp();
+    nav.push('/post/a');
+    const closed = watch(openSheet(() => <button type="button">inside</button>));
+    await expect.element(screen.getByRole('dialog')).toBeVisible();
+    // A tap inside the sheet does not close it.
+    await userEvent.click(screen.getByRole('button', { name: 'inside' }));
+    expect(closed.done).toBe(false);
+
+    await act();
+    await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+    expect(closed.done).toBe(true);
+    await historySettled();
+    expect(location.pathname).toBe('/post/a');
+    history.back();
+    await expect.element(screen.getByRole('heading', { name: 'post a' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    // content height, tall, expected sheet height (viewport 844 high)
+    [200, false, 201],
+    [2000, false, 422],
+    [200, true, 201],
+    [2000, true, 717.4],
+  ])('content %ipx tall (tall: %s) gives a sheet %fpx high', async (contentPx, tall, expected) => {
+    const screen = renderApp();
+    openSheet(() => <div style={{ height: `${contentPx}px` }}>content</div>, { tall });
+    const dialog = screen.getByRole('dialog');
+    await expect.element(dialog).toBeVisible();
+    const sheet = dialog.element() as HTMLDialogElement;
+    await expect.poll(() => sheet.getBoundingClientRect().height).toBeCloseTo(expected, 0);
+    // Pinned to the bottom edge once it has slid up, full width, with the sheet colours.
+    await expect.poll(() => sheet.getBoundingClientRect().bottom).toBeCloseTo(844, 0);
+    expect(sheet.getBoundingClientRect().width).toBe(390);
+    const style = getComputedStyle(sheet);
+    expect(style.backgroundColor).toBe('rgb(1, 2, 3)');
+    expect(style.borderTopColor).toBe('rgb(4, 5, 6)');
+    expect(style.borderTopWidth).toBe('1px');
+    const body = sheet.querySelector('.sheet__body') as HTMLElement;
+    expect(body.scrollHeight > body.clientHeight).toBe(contentPx > expected);
+  });
+
+  it('is modal: focus goes inside and the page beneath cannot be reached', async () => {
+    const screen = renderApp();
+    openSheet(() => <button type="button">first button</button>);
+    const dialog = screen.getByRole('dialog');
+    await expect.element(dialog).toBeVisible();
+    expect((dialog.element() as HTMLDialogElement).matches(':modal')).toBe(true);
+    expect(document.activeElement?.textContent).toBe('first button');
+    (screen.container.querySelector('.outside') as HTMLButtonElement).focus();
+    expect(document.activeElement?.textContent).toBe('first button');
+  });
+});
+
+describe('confirmDialog', () => {
+  it.each([
+    ['the confirm button', true, () => userEvent.click(page.getByRole('button', { name: 'بەڵێ' }))],
+    ['the cancel button', false, () => userEvent.click(page.getByRole('button', { name: 'نەخێر' }))],
+    ['Escape', false, () => userEvent.keyboard('{Escape}')],
+    ['back', false, async () => history.back()],
+  ])('answers after %s: %s', async (_, answer, act) => {
+    const screen = renderApp();
+    const result = confirmDialog({ title: 'سڕینەوە', message: 'دڵنیایت؟', confirm: 'بەڵێ', cancel: 'نەخێر' });
+    const dialog = screen.getByRole('dialog');
+    await expect.element(dialog).toHaveTextContent('سڕینەوەدڵنیایت؟');
+    await act();
+    expect(await result).toBe(answer);
+    await expect.element(dialog).not.toBeInTheDocument();
+    await historySettled();
+    expect(location.pathname).toBe('/');
+  });
+});
+
+describe('showSnackbar', () => {
+  it('shows one message at a time: a new one replaces the current one, then it goes', async () => {
+    const screen = renderApp();
+    showSnackbar('پاشەکەوت کرا.');
+    const status = screen.getByRole('status');
+    await expect.element(status).toHaveTextContent('پاشەکەوت کرا.');
+    showSnackbar('لابرا.', 300);
+    await expect.element(status).toHaveTextContent('لابرا.');
+    expect(status.element().textContent).toBe('لابرا.');
+    await expect.element(screen.getByText('لابرا.')).not.toBeInTheDocument();
+  });
+
+  it('sits above the bottom bar at the offset the root sets', async () => {
+    root.setProperty('--q-snackbar-offset', '100px');
+    const screen = renderApp();
+    showSnackbar('hello');
+    const message = screen.getByText('hello');
+    await expect.element(message).toBeVisible();
+    expect(message.element().getBoundingClientRect().bottom).toBeCloseTo(844 - 100 - 8, 0);
+    root.removeProperty('--q-snackbar-offset');
+  });
+});

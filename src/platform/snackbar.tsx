@@ -1,0 +1,52 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Observable, useObservable } from './observable';
+
+interface Message {
+  readonly id: number;
+  readonly text: string;
+}
+
+const current = new Observable<Message | null>(null);
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+/** Shows a short message above the bottom bar; a new message replaces the one on screen at once. */
+export function showSnackbar(text: string, durationMs = 2000): void {
+  clearTimeout(timer);
+  const message = { id: nextId++, text };
+  current.value = message;
+  timer = setTimeout(() => {
+    if (current.value === message) current.value = null;
+  }, durationMs);
+}
+
+/**
+ * The one snack-bar of the app. It lives in the top layer, so it also shows over an open sheet; it is shown anew
+ * for each message so that it lands above whatever opened since.
+ */
+export function SnackbarView() {
+  const message = useObservable(current);
+  const ref = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box?.showPopover) return;
+    if (box.matches(':popover-open')) box.hidePopover();
+    if (message) box.showPopover();
+  }, [message]);
+
+  return (
+    <div ref={ref} class="snackbar" popover="manual" role="status">
+      {message && (
+        <div key={message.id} class="snackbar__message t-body-medium">
+          {message.text}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function resetSnackbarForTests(): void {
+  clearTimeout(timer);
+  current.value = null;
+}
