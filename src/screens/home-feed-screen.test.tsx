@@ -1,0 +1,167 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-preact';
+import { HomeData } from '../models';
+import { ApiException, ApiService, friendlyError } from '../services/api-service';
+import '../styles/base.css';
+import { HomeFeedScreen } from './home-feed-screen';
+
+const posts = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    title: `${prefix} ${i + 1}`,
+    slug: `${prefix}-${i + 1}`,
+  }));
+
+const home = (sections: object[]) => HomeData.fromJson({ sections, most_read: [], poll: null } as never);
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function scriptHome(...answers: ReturnType<typeof deferred<HomeData>>[]) {
+  let next = 0;
+  return vi.spyOn(ApiService, 'getHome').mockImplementation(() => {
+    const answer = answers[next++];
+    if (!answer) throw new Error('unexpected request');
+    return answer.promise;
+  });
+}
+
+async function renderHome() {
+  const screen = await render(
+    <div style={{ height: '700px', display: 'flex', flexDirection: 'column' }}>
+      <HomeFeedScreen />
+    </div>,
+  );
+  const content = () => screen.container.querySelector('.pull-to-refresh__content');
+  /** The feed's children, top to bottom, as short names. */
+  const layout = () =>
+    [...(content()?.children ?? [])].map((child) => {
+      if (child.matches('.home-feed__gap')) return `gap${child.getBoundingClientRect().height}`;
+      if (child.matches('.home-feed__end')) return `end${child.getBoundingClientRect().height}`;
+      if (child.matches('.hero-section')) return 'hero';
+      if (child.matches('.latest-block')) return `latest:${child.querySelectorAll('.latest-item').length}`;
+      return child.className;
+    });
+  const spinner = () => screen.container.querySelector('[role="progressbar"]');
+  return { screen, content, layout, spinner };
+}
+
+const pull = (scroller: Element) =>
+  userEvent.dragAndDrop(scroller, scroller, {
+    sourcePosition: { x: 195, y: 20 },
+    targetPosition: { x: 195, y: 320 },
+    steps: 12,
+  });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('HomeFeedScreen sections', () => {
+  it.each([
+    ['no sections: only the closing blank', [], ['end24']],
+    [
+      'server order by type; a hero has no gap even when not first',
+      [
+        { type: 'latest', posts: posts('l', 3) },
+        { type: 'hero', posts: posts('h', 2) },
+      ],
+      ['gap9', 'latest:3', 'hero', 'end24'],
+    ],
+    [
+      'unknown and differently cased types add nothing, not even a gap',
+      [{ type: 'hero', posts: posts('h', 1) }, { type: 'Latest', posts: posts('l', 2) }, { type: 'weather' }],
+      ['hero', 'end24'],
+    ],
+    [
+      'live_tv without an embed address adds no gap',
+      [
+        { type: 'hero', posts: posts('h', 1) },
+        { type: 'live_tv', embed_url: null, url: 'https://live.example/' },
+        { type: 'live_tv', embed_url: '' },
+      ],
+      ['hero', 'end24'],
+    ],
+    [
+      'a latest section without posts still leaves its gap; repeated types draw where they stand',
+      [
+        { type: 'latest', posts: [] },
+        { type: 'hero', posts: posts('h', 1) },
+        { type: 'latest', posts: posts('l', 2) },
+      ],
+      ['gap9', 'hero', 'gap9', 'latest:2', 'end24'],
+    ],
+  ])('%s', async (_name, sections, expected) => {
+    vi.spyOn(ApiService, 'getHome').mockResolvedValue(home(sections));
+    const feed = await renderHome();
+    await expect.poll(feed.layout).toEqual(expected);
+  });
+
+  it('titles the latest block with its fixed title, whatever the section says', async () => {
+    vi.spyOn(ApiService, 'getHome').mockResolvedValue(
+      home([{ type: 'latest', title: 'سەردێڕی سێرڤەر', posts: posts('l', 1) }]),
+    );
+    const feed = await renderHome();
+    await expect.element(feed.screen.getByRole('heading', { name: 'دوایین هەواڵەکان' })).toBeVisible();
+    expect(feed.screen.container.textContent).not.toContain('سەردێڕی سێرڤەر');
+  });
+});
+
+describe('HomeFeedScreen states', () => {
+  it('spinner while loading; a failure shows the retry view; retry shows the spinner at once, then the page', async () => {
+    const answers = [deferred<HomeData>(), deferred<HomeData>()];
+    const getHome = scriptHome(...answers);
+    const feed = await renderHome();
+    expect(feed.spinner()).not.toBeNull();
+
+    const failure = new ApiException('کێشەیەک لە سێرڤەر');
+    answers[0]!.reject(failure);
+    const retry = feed.screen.getByRole('button', { name: 'دووبارە هەوڵ بدە' });
+    await expect.element(retry).toBeVisible();
+    await expect.element(feed.screen.getByText(friendlyError(failure))).toBeVisible();
+    expect(feed.screen.container.querySelector('.error-view svg')!.getAttribute('width')).toBe('46');
+
+    await retry.click();
+    expect(feed.spinner()).not.toBeNull();
+    expect(feed.screen.container.querySelector('.error-view')).toBeNull();
+    expect(getHome).toHaveBeenCalledTimes(2);
+    answers[1]!.resolve(home([{ type: 'hero', posts: posts('h', 1) }]));
+    await expect.poll(feed.layout).toEqual(['hero', 'end24']);
+  });
+
+  it('a failed refresh keeps the page and shows nothing; the next good refresh replaces it', async () => {
+    const answers = [deferred<HomeData>(), deferred<HomeData>(), deferred<HomeData>()];
+    const getHome = scriptHome(...answers);
+    const feed = await renderHome();
+    answers[0]!.resolve(home([{ type: 'latest', posts: posts('first', 2) }]));
+    await expect.poll(feed.layout).toEqual(['gap9', 'latest:2', 'end24']);
+    const scroller = feed.screen.container.querySelector('.pull-to-refresh__scroller')!;
+
+    await pull(scroller);
+    expect(getHome).toHaveBeenCalledTimes(2);
+    // Pull-to-refresh keeps the page on screen while it loads (no centred spinner).
+    expect(feed.spinner()).toBeNull();
+    answers[1]!.reject(new Error('offline'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(feed.layout()).toEqual(['gap9', 'latest:2', 'end24']);
+    expect(feed.screen.container.querySelector('.error-view')).toBeNull();
+    await expect
+      .poll(() =>
+        feed.screen.container.querySelector('.pull-to-refresh__indicator')!.getAttribute('data-state'),
+      )
+      .toBe('idle');
+
+    await pull(scroller);
+    answers[2]!.resolve(home([{ type: 'latest', posts: posts('second', 5) }]));
+    await expect.poll(feed.layout).toEqual(['gap9', 'latest:5', 'end24']);
+    expect(feed.screen.container.textContent).toContain('second 5');
+  });
+});
