@@ -137,8 +137,12 @@ describe('pages below the top', () => {
     await userEvent.click(screen.getByRole('button', { name: 'taps 0' }));
     nav.push('/post/b');
     await expect.element(screen.getByText('post a: covered')).toBeInTheDocument();
+    await expect.element(screen.getByRole('heading', { name: 'post b' })).toBeVisible();
+    // Focus moves into the new page, and back to what opened it when it closes.
+    await expect.poll(() => document.activeElement?.textContent).toContain('post b');
     history.back();
     await expect.element(screen.getByRole('button', { name: 'taps 1' })).toBeVisible();
+    await expect.poll(() => document.activeElement?.textContent).toBe('taps 1');
 
     history.back();
     await expect.element(screen.getByText('first: shown')).toBeVisible();

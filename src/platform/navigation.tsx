@@ -1,5 +1,5 @@
 import { createContext, type VNode } from 'preact';
-import { useContext, useState } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import {
   type BackEntry,
   pushBackEntry,
@@ -26,6 +26,8 @@ interface PageEntry {
   readonly back: BackEntry;
   /** False for the page a cold open puts on top: it is there from the start, nothing slides. */
   readonly slideIn: boolean;
+  /** What had the focus when the page opened; it gets it back when the page closes. */
+  readonly opener: Element | null;
 }
 
 /** How long a page slides; the stylesheet uses the same figure. */
@@ -49,7 +51,11 @@ function reducedMotion(): boolean {
   return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-function slideOut(page: PageEntry | undefined): void {
+function slideOut(page: PageEntry | undefined, opener: Element | null | undefined): void {
+  // After the redraw, when the page below is no longer inert.
+  setTimeout(() => {
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  });
   if (!page || reducedMotion()) return;
   leaving.value = [...leaving.value, page];
   setTimeout(() => {
@@ -63,7 +69,7 @@ function dropPage(key: number): void {
   if (index < 0) return;
   const gone = pages.value.slice(index);
   setPages(pages.value.slice(0, index));
-  slideOut(gone[gone.length - 1]);
+  slideOut(gone[gone.length - 1], gone[0]?.opener);
 }
 
 function pushPage(address: string, slideIn: boolean): boolean {
@@ -73,7 +79,8 @@ function pushPage(address: string, slideIn: boolean): boolean {
   if (!match) return false;
   const key = nextKey++;
   const back = pushBackEntry(() => dropPage(key), address);
-  setPages([...pages.value, { key, address, route: match.route, props: match.props, back, slideIn }]);
+  const opener = document.activeElement;
+  setPages([...pages.value, { key, address, route: match.route, props: match.props, back, slideIn, opener }]);
   return true;
 }
 
@@ -87,7 +94,7 @@ export const nav = {
     if (!top) return;
     setPages(pages.value.slice(0, -1));
     releaseBackEntry(top.back);
-    slideOut(top);
+    slideOut(top, top.opener);
   },
   /** Closes every page above the first one, history going back as many entries. */
   popToFirst: (): void => {
@@ -96,7 +103,7 @@ export const nav = {
     if (!bottom) return;
     setPages([]);
     releaseBackEntry(bottom.back);
-    slideOut(all[all.length - 1]);
+    slideOut(all[all.length - 1], bottom.opener);
   },
   /** Pages above the first one: 0 on the first page. */
   depth: depth as Observable<number>,
@@ -121,10 +128,15 @@ export function usePageVisible(): boolean {
 type FrameState = 'top' | 'below' | 'leaving';
 
 function PageFrame({ state, slideIn, children }: { state: FrameState; slideIn: boolean; children: VNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // A new page takes the focus, which would otherwise be lost inside the now inert page below.
+  useEffect(() => {
+    if (slideIn) ref.current?.focus({ preventScroll: true });
+  }, [slideIn]);
   const classes = ['nav-page', `nav-page--${state}`];
   if (slideIn) classes.push('nav-page--slide-in');
   return (
-    <div class={classes.join(' ')} inert={state !== 'top'}>
+    <div ref={ref} class={classes.join(' ')} inert={state !== 'top'} tabIndex={-1}>
       <PageVisible.Provider value={state === 'top'}>{children}</PageVisible.Provider>
     </div>
   );
