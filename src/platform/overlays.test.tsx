@@ -145,7 +145,7 @@ describe('sheets', () => {
     const style = getComputedStyle(sheet);
     expect(style.backgroundColor).toBe('rgb(1, 2, 3)');
     expect(style.borderTopColor).toBe('rgb(4, 5, 6)');
-    expect(style.borderTopWidth).toBe('1px');
+    expect([style.borderTopWidth, style.borderLeftWidth, style.borderRightWidth]).toEqual(['1px', '0px', '0px']);
     const body = sheet.querySelector('.sheet__body') as HTMLElement;
     expect(body.scrollHeight > body.clientHeight).toBe(contentPx > expected);
   });
@@ -199,7 +199,9 @@ describe('showSnackbar', () => {
     showSnackbar('hello');
     const message = screen.getByText('hello');
     await expect.element(message).toBeVisible();
-    expect(message.element().getBoundingClientRect().bottom).toBeCloseTo(844 - 100 - 8, 0);
+    const box = message.element().getBoundingClientRect();
+    expect(box.bottom).toBeCloseTo(844 - 100 - 8, 0);
+    expect([box.left, box.right]).toEqual([16, 390 - 16]);
     root.removeProperty('--q-snackbar-offset');
   });
 });
