@@ -145,7 +145,11 @@ describe('sheets', () => {
     const style = getComputedStyle(sheet);
     expect(style.backgroundColor).toBe('rgb(1, 2, 3)');
     expect(style.borderTopColor).toBe('rgb(4, 5, 6)');
-    expect([style.borderTopWidth, style.borderLeftWidth, style.borderRightWidth]).toEqual(['1px', '0px', '0px']);
+    expect([style.borderTopWidth, style.borderLeftWidth, style.borderRightWidth]).toEqual([
+      '1px',
+      '0px',
+      '0px',
+    ]);
     const body = sheet.querySelector('.sheet__body') as HTMLElement;
     expect(body.scrollHeight > body.clientHeight).toBe(contentPx > expected);
   });
