@@ -6,7 +6,10 @@ import { applyTheme } from './config/theme-css';
 import type { JsonObject } from './models';
 import { asObject, listOf, text } from './models/json';
 import { useIsDark } from './platform/color-scheme';
+import { NavigationHost } from './platform/navigation';
 import { useObservable } from './platform/observable';
+import { OverlayHost } from './platform/overlays';
+import { routes } from './routes';
 import { ApiService } from './services/api-service';
 import { MenuData } from './services/menu-data';
 
@@ -140,7 +143,8 @@ export function QuiloApp({ firstPage }: QuiloAppProps) {
     <>
       <DirectionScope />
       <ThemeScope theme={look.theme} />
-      <FirstPage siteName={look.siteName} render={firstPage} />
+      <NavigationHost routes={routes} first={<FirstPage siteName={look.siteName} render={firstPage} />} />
+      <OverlayHost />
     </>
   );
 }
