@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
+import { patterns } from '../config/paths';
 import { Post } from '../models';
+import { NavigationHost, nav, type Route, resetNavigationForTests } from '../platform/navigation';
 import '../styles/base.css';
 import { HeroSection, LatestBlock } from './home-sections';
-import { SectionHeader } from './section-bits';
+import { openPost, SectionHeader } from './section-bits';
 
 const post = (n: number, fields: Record<string, unknown> = {}) =>
   Post.fromJson({
@@ -113,5 +116,41 @@ describe('SectionHeader', () => {
     expect(getComputedStyle(more.element()).color).toBe('rgb(22, 163, 74)');
     await screen.getByRole('heading', { name: 'کتێبخانە' }).click();
     expect(onMore).toHaveBeenCalledTimes(1);
+  });
+});
+
+const postRoutes: Route[] = [
+  {
+    pattern: patterns.post,
+    load: () => Promise.resolve({ default: ({ slug }: { slug: string }) => <h1>{slug}</h1> }),
+  },
+];
+
+describe('openPost', () => {
+  it('pushes the post page and settles only once that page has been popped', async () => {
+    await resetNavigationForTests();
+    const screen = await render(
+      <NavigationHost
+        routes={postRoutes}
+        first={<LatestBlock posts={posts(2)} title="دوایین هەواڵەکان" />}
+      />,
+    );
+    let settled = false;
+    void openPost(post(9, { slug: 'پۆست ٩' })).then(() => {
+      settled = true;
+    });
+    await expect.element(screen.getByRole('heading', { name: 'پۆست ٩' })).toBeVisible();
+    expect(nav.depth.value).toBe(1);
+    nav.push(`/post/deeper`);
+    nav.pop();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    nav.pop();
+    await expect.poll(() => settled).toBe(true);
+
+    // A tap on a row goes through the same road.
+    await page.elementLocator(screen.container.querySelectorAll('.latest-item')[1]!).click();
+    await expect.element(screen.getByRole('heading', { name: 'post-2' })).toBeVisible();
+    expect(nav.depth.value).toBe(1);
   });
 });
