@@ -1,0 +1,140 @@
+import { mdiChevronLeft } from '@mdi/js';
+import { paths } from '../config/paths';
+import type { HomeCategory, HomeSection, Post } from '../models';
+import { Icon } from '../platform/icon';
+import { nav } from '../platform/navigation';
+import { colorToCss, hexToColor } from '../utils/helpers';
+import { hasText, PostCard, PostThumb } from './post-card';
+import { CatChip, openPost, SectionHeader, TimeBit, tapProps } from './section-bits';
+import './home-sections.css';
+import './category-blocks.css';
+
+const open = (post: Post) => () => void openPost(post);
+const thumb = (post: Post) => <PostThumb image={post.image} isVideo={hasText(post.videoUrl)} />;
+
+/** A category block of the home page, drawn by the renderer its `layout` names; nothing without posts or category. */
+export function CategoryBlockSection({ section }: { section: HomeSection }) {
+  const { category, posts, layout } = section;
+  const color = colorToCss(hexToColor(category?.color));
+  if (posts.length === 0 || !category) return null;
+  const onMore = () => nav.push(paths.category(category.slug, category.name));
+  const header = <SectionHeader title={category.name} color={color} onMore={onMore} />;
+  if (layout === 13 || layout === 14)
+    return <_HalfPageBlock category={category} color={color} posts={posts} grid onMore={onMore} />;
+  if (layout === 15 || layout === 16)
+    return <_HalfPageBlock category={category} color={color} posts={posts} grid={false} onMore={onMore} />;
+  if (layout === 7) return <_Layout7Block category={category} color={color} posts={posts} onMore={onMore} />;
+  if (layout === 6 || layout === 11 || layout === 17 || layout === 19)
+    return (
+      <section class="category-block">
+        {header}
+        <_HorizontalStrip posts={posts} />
+      </section>
+    );
+  return (
+    <section class="category-block">
+      {header}
+      <PostListSection posts={posts} />
+    </section>
+  );
+}
+
+interface BlockProps {
+  category: HomeCategory;
+  /** The block colour as CSS. */
+  color: string;
+  posts: readonly Post[];
+  onMore: () => void;
+}
+
+/** A lead post large, then up to four more as a two-column grid or as a compact list. */
+export function _HalfPageBlock({ category, color, posts, grid, onMore }: BlockProps & { grid: boolean }) {
+  const [lead, ...rest] = posts;
+  const more = rest.slice(0, 4);
+  return (
+    <section class="half-page home-box" style={{ '--block-color': color }}>
+      <div class="half-page__header" {...tapProps(onMore)}>
+        <span class="half-page__bar" />
+        <h2 class="half-page__name t-title-medium">{category.name.trim()}</h2>
+        <Icon path={mdiChevronLeft} size={20} class="half-page__chevron" />
+      </div>
+      {lead && (
+        <div class="half-page__lead" {...tapProps(open(lead))}>
+          <div class="half-page__lead-image">{thumb(lead)}</div>
+          <h3 class="half-page__lead-title t-title-medium">{lead.title.trim()}</h3>
+          {hasText(lead.summary) && <p class="half-page__lead-summary t-body-small">{lead.summary.trim()}</p>}
+        </div>
+      )}
+      {more.length > 0 &&
+        (grid ? (
+          <div class="half-page__grid">
+            {more.map((post, index) => (
+              <div key={`${index}-${post.slug}`} class="half-page__cell" {...tapProps(open(post))}>
+                <div class="half-page__cell-image">{thumb(post)}</div>
+                <h4 class="half-page__cell-title t-title-small">{post.title.trim()}</h4>
+              </div>
+            ))}
+          </div>
+        ) : (
+          <div class="half-page__list">
+            {more.map((post, index) => (
+              <div key={`${index}-${post.slug}`} class="half-page__row" {...tapProps(open(post))}>
+                <span class="half-page__dot" />
+                <div class="half-page__row-text">
+                  <h4 class="half-page__row-title t-title-small">{post.title.trim()}</h4>
+                  {hasText(post.summary) && (
+                    <p class="half-page__row-summary t-body-small">{post.summary.trim()}</p>
+                  )}
+                </div>
+              </div>
+            ))}
+          </div>
+        ))}
+    </section>
+  );
+}
+
+/** Every post as a full card under the block's header. */
+export function _Layout7Block({ category, color, posts, onMore }: BlockProps) {
+  return (
+    <section class="layout7" style={{ '--block-color': color }}>
+      <SectionHeader title={category.name} color={color} onMore={onMore} />
+      {posts.map((post, index) => (
+        <div key={`${index}-${post.slug}`} class="layout7__card home-box" {...tapProps(open(post))}>
+          <div class="layout7__image">{thumb(post)}</div>
+          <div class="layout7__text">
+            {hasText(post.categoryName) && <CatChip text={post.categoryName} color={color} />}
+            <h3 class="layout7__title t-title-large">{post.title.trim()}</h3>
+            {hasText(post.summary) && <p class="layout7__summary t-body-medium">{post.summary.trim()}</p>}
+            <TimeBit date={post.publishedAt} size={12} />
+          </div>
+        </div>
+      ))}
+    </section>
+  );
+}
+
+/** A band of image tiles that scrolls sideways. */
+export function _HorizontalStrip({ posts }: { posts: readonly Post[] }) {
+  return (
+    <div class="post-strip">
+      {posts.map((post, index) => (
+        <div key={`${index}-${post.slug}`} class="post-strip__tile" {...tapProps(open(post))}>
+          <PostThumb image={post.image} isVideo={hasText(post.videoUrl)} width={210} height={118} />
+          <h3 class="post-strip__title t-title-small">{post.title.trim()}</h3>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The plain list of post cards with a divider between them. */
+export function PostListSection({ posts }: { posts: readonly Post[] }) {
+  return (
+    <div class="post-list-section">
+      {posts.map((post, index) => (
+        <PostCard key={`${index}-${post.slug}`} post={post} onTap={open(post)} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { mdiAccount, mdiEyeOutline } from '@mdi/js';
+import { paths } from '../config/paths';
+import type { BookBrief, Post, Writer } from '../models';
+import { Icon } from '../platform/icon';
+import { nav } from '../platform/navigation';
+import { NetworkImage } from '../platform/network-image';
+import { BookCard } from './book-card';
+import { hasText, PostThumb } from './post-card';
+import { openPost, SectionHeader, tapProps } from './section-bits';
+import './home-strips.css';
+
+/** A sideways strip of book covers; the caller puts the header above it. */
+export function BooksSection({ books }: { books: readonly BookBrief[] }) {
+  return (
+    <div class="home-strip home-strip--books">
+      {books.map((book, index) => (
+        <BookCard key={`${index}-${book.id}`} book={book} width={108} />
+      ))}
+    </div>
+  );
+}
+
+function _portrait() {
+  return (
+    <span class="writer-tile__none">
+      <Icon path={mdiAccount} size={34} />
+    </span>
+  );
+}
+
+/** A sideways strip of round writer portraits; a tile opens the writer's page. */
+export function WritersSection({ writers }: { writers: readonly Writer[] }) {
+  return (
+    <div class="home-strip home-strip--writers">
+      {writers.map((writer, index) => (
+        <div
+          key={`${index}-${writer.id}`}
+          class="writer-tile"
+          {...tapProps(() => nav.push(paths.writer(writer.id)))}
+        >
+          <span class="writer-tile__ring">
+            {hasText(writer.image) ? (
+              <NetworkImage
+                src={writer.image}
+                alt=""
+                fit="cover"
+                width="100%"
+                height="100%"
+                placeholder={null}
+                fallback={_portrait()}
+                class="writer-tile__image"
+              />
+            ) : (
+              _portrait()
+            )}
+          </span>
+          <span class="writer-tile__name t-label-small">{writer.name.trim()}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The numbered most-read list under its own title; nothing without posts. */
+export function MostReadWidget({ posts }: { posts: readonly Post[] }) {
+  if (posts.length === 0) return null;
+  return (
+    <section class="most-read">
+      <SectionHeader title="زۆرترین خوێندراوە" />
+      <div class="most-read__list">
+        {posts.map((post, index) => (
+          <div key={`${index}-${post.slug}`} class="most-read__row" {...tapProps(() => void openPost(post))}>
+            <span class="most-read__rank">{String(index + 1)}</span>
+            <div class="most-read__text">
+              <h3 class="most-read__title t-title-small">{post.title.trim()}</h3>
+              <span class="most-read__views">
+                <Icon path={mdiEyeOutline} size={13} />
+                <span class="t-label-small">{String(post.views)}</span>
+              </span>
+            </div>
+            <PostThumb image={post.image} isVideo={hasText(post.videoUrl)} width={72} height={56} />
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
