@@ -1,6 +1,10 @@
 import type { ComponentChildren } from 'preact';
+import { paths } from '../config/paths';
 import type { HomeData, HomeSection } from '../models';
-import { HeroSection, LatestBlock } from '../widgets/home-sections';
+import { nav } from '../platform/navigation';
+import { CategoryBlockSection } from '../widgets/category-blocks';
+import { HeroSection, LatestBlock, SectionHeader } from '../widgets/home-sections';
+import { BooksSection, MostReadWidget, WritersSection } from '../widgets/home-strips';
 
 /** The band of page background between two sections. */
 export function _gap() {
@@ -19,6 +23,27 @@ export const sectionRenderers: Readonly<Record<string, (section: HomeSection) =>
       <LatestBlock posts={section.posts} title="دوایین هەواڵەکان" />
     </>
   ),
+  category_block: (section) => (
+    <>
+      {_gap()}
+      <CategoryBlockSection section={section} />
+    </>
+  ),
+  // A present but empty title stays empty; header and band are drawn even for an empty list.
+  writers: (section) => (
+    <>
+      {_gap()}
+      <SectionHeader title={section.title ?? 'نووسەران'} onMore={() => nav.push(paths.writers())} />
+      <WritersSection writers={section.writers} />
+    </>
+  ),
+  books: (section) => (
+    <>
+      {_gap()}
+      <SectionHeader title={section.title ?? 'کتێبخانە'} onMore={() => nav.push(paths.library())} />
+      <BooksSection books={section.books} />
+    </>
+  ),
 };
 
 /** What stands above the sections. */
@@ -27,6 +52,15 @@ export function feedTop(_data: HomeData): ComponentChildren {
 }
 
 /** What follows the sections, before the closing blank. */
-export function feedBottom(_data: HomeData): ComponentChildren {
-  return null;
+export function feedBottom(data: HomeData): ComponentChildren {
+  return (
+    <>
+      {data.mostRead.length > 0 && (
+        <>
+          {_gap()}
+          <MostReadWidget posts={data.mostRead} />
+        </>
+      )}
+    </>
+  );
 }
