@@ -1,0 +1,119 @@
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-preact';
+import { engineFile } from './pdf-engine';
+import { PdfViewer } from './pdf-viewer';
+
+async function samplePdf(pages: number): Promise<string> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const dingbats = await doc.embedFont(StandardFonts.ZapfDingbats);
+  for (let n = 1; n <= pages; n++) {
+    const page = doc.addPage([420, 595]);
+    page.drawText(`Page ${n} of the sample`, { x: 40, y: 540, size: 24, font });
+    page.drawText('\u2714', { x: 40, y: 500, size: 24, font: dingbats });
+  }
+  const bytes = await doc.save();
+  return URL.createObjectURL(new Blob([bytes.slice()], { type: 'application/pdf' }));
+}
+
+const blobUrls: string[] = [];
+afterEach(() => {
+  for (const url of blobUrls.splice(0)) URL.revokeObjectURL(url);
+  vi.restoreAllMocks();
+});
+
+function mountViewer(url: string) {
+  const onLoaded = vi.fn();
+  const onFailed = vi.fn();
+  const onPageChanged = vi.fn();
+  const screen = render(
+    <div style={{ width: '390px', height: '600px', display: 'flex', flexDirection: 'column' }}>
+      <PdfViewer url={url} onLoaded={onLoaded} onFailed={onFailed} onPageChanged={onPageChanged} />
+    </div>,
+  );
+  return { screen, onLoaded, onFailed, onPageChanged };
+}
+
+describe('PdfViewer', () => {
+  it('lays the pages out at the screen width with a text layer, and follows the scroll', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const url = await samplePdf(3);
+    blobUrls.push(url);
+    const { screen, onLoaded, onFailed, onPageChanged } = mountViewer(url);
+    const { container } = await screen;
+
+    await expect.poll(() => onLoaded.mock.calls, { timeout: 15000 }).toEqual([[3]]);
+    const scroller = container.querySelector<HTMLElement>('.pdf-viewer__scroll')!;
+    const pages = container.querySelectorAll<HTMLElement>('.pdfViewer .page');
+    expect(pages).toHaveLength(3);
+    // Fitted to the width: the page fills the scroll box without overflowing it sideways.
+    const pageWidth = pages[0]!.getBoundingClientRect().width;
+    expect(pageWidth).toBeGreaterThan(scroller.clientWidth - 4);
+    expect(pageWidth).toBeLessThanOrEqual(scroller.clientWidth + 1);
+    expect(scroller.scrollWidth).toBeLessThanOrEqual(scroller.clientWidth + 1);
+
+    await expect
+      .poll(() => pages[0]!.querySelector('.textLayer')?.textContent ?? '', { timeout: 10000 })
+      .toContain('Page 1 of the sample');
+    // The sample uses the dingbats font without embedding it: the engine's own outline came from our assets.
+    await expect
+      .poll(() => fetchSpy.mock.calls.some(([input]) => String(input).includes('FoxitDingbats')))
+      .toBe(true);
+
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => onPageChanged.mock.calls.at(-1), { timeout: 5000 }).toEqual([3]);
+    scroller.scrollTop = 0;
+    await expect.poll(() => onPageChanged.mock.calls.at(-1), { timeout: 5000 }).toEqual([1]);
+    expect(onFailed).not.toHaveBeenCalled();
+    expect(onLoaded).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports the engine’s description when the answer is not a PDF', async () => {
+    const url = URL.createObjectURL(new Blob(['<html>not a book</html>'], { type: 'text/html' }));
+    blobUrls.push(url);
+    const { screen, onLoaded, onFailed } = mountViewer(url);
+    await screen;
+    await expect.poll(() => onFailed.mock.calls, { timeout: 15000 }).toEqual([['Invalid PDF structure.']]);
+    expect(onLoaded).not.toHaveBeenCalled();
+  });
+
+  it('reports a document that cannot be fetched', async () => {
+    const { screen, onLoaded, onFailed } = mountViewer('http://127.0.0.1:9/book-file.php?id=1&action=read');
+    await screen;
+    // Nothing listens there: the network error's own wording comes through.
+    await expect.poll(() => onFailed.mock.calls, { timeout: 15000 }).toEqual([['Failed to fetch']]);
+    expect(onLoaded).not.toHaveBeenCalled();
+  });
+
+  it('tells nothing and fetches nothing once it has been removed', async () => {
+    const url = await samplePdf(1);
+    blobUrls.push(url);
+    const opened = vi.spyOn(XMLHttpRequest.prototype, 'open');
+    const { screen, onLoaded, onFailed, onPageChanged } = mountViewer(url);
+    (await screen).unmount();
+    // Long enough for the engine to load and open a one-page document had the first viewer stayed.
+    const again = mountViewer(url);
+    await again.screen;
+    await expect.poll(() => again.onLoaded.mock.calls, { timeout: 15000 }).toEqual([[1]]);
+    expect([onLoaded, onFailed, onPageChanged].map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(opened.mock.calls.filter((call) => String(call[1]) === url)).toHaveLength(1);
+  });
+});
+
+describe('engine data files', () => {
+  it.each([
+    ['wasm', 'jbig2.wasm'],
+    ['wasm', 'openjpeg.wasm'],
+    ['wasm', 'qcms_bg.wasm'],
+  ] as const)('%s %s is a WebAssembly module of the build', async (kind, name) => {
+    const bytes = await engineFile(kind, name);
+    expect(Array.from(bytes.slice(0, 4))).toEqual([0x00, 0x61, 0x73, 0x6d]);
+  });
+
+  it('serves outline fonts and character maps by the names the engine asks for', async () => {
+    expect((await engineFile('font', 'FoxitSerif.pfb')).length).toBeGreaterThan(1000);
+    expect((await engineFile('cmap', 'UniJIS-UTF16-H.bcmap')).length).toBeGreaterThan(100);
+    await expect(engineFile('cmap', '../secret.bcmap')).rejects.toThrow('No such engine file');
+  });
+});
