@@ -7,17 +7,17 @@ type Urls = Record<string, string>;
 
 // Decoders for JBIG2 and JPEG 2000 scans and colour profiles, outline fonts for PDFs that name one of
 // the standard fonts without embedding it, and character maps for the predefined CJK encodings.
-const wasmFiles: Urls = import.meta.glob('/node_modules/pdfjs-dist/wasm/*.wasm', {
+const wasmFiles: Urls = import.meta.glob('../../node_modules/pdfjs-dist/wasm/*.wasm', {
   query: '?url',
   import: 'default',
   eager: true,
 });
-const fontFiles: Urls = import.meta.glob('/node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', {
+const fontFiles: Urls = import.meta.glob('../../node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', {
   query: '?url',
   import: 'default',
   eager: true,
 });
-const cmapFiles: Urls = import.meta.glob('/node_modules/pdfjs-dist/cmaps/*.bcmap', {
+const cmapFiles: Urls = import.meta.glob('../../node_modules/pdfjs-dist/cmaps/*.bcmap', {
   query: '?url',
   import: 'default',
   eager: true,
