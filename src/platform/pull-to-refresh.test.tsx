@@ -109,19 +109,24 @@ describe('PullToRefresh pulling', () => {
   });
 
   it.each([
-    ['a short drag', 0, 80, false],
-    ['a drag with the list scrolled down', 200, 300, false],
-    ['a long drag at the top', 0, 300, true],
-  ])('%s refreshes: %s', async (_label, scrolled, drag, refreshes) => {
-    const { scroller, onRefresh } = await renderFeed(3000);
-    await scrollTo(scroller, scrolled);
-    await userEvent.dragAndDrop(scroller, scroller, {
-      sourcePosition: { x: 195, y: 20 },
-      targetPosition: { x: 195, y: 20 + drag },
-      steps: 12,
-    });
-    expect(onRefresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
-  });
+    ['a short drag', 0, 0, 80, false],
+    ['a drag with the list scrolled down', 200, 0, 300, false],
+    ['a mostly sideways drag', 0, 300, 200, false],
+    ['a long drag at the top', 0, 0, 300, true],
+    ['a slanting drag at the top', 0, 100, 300, true],
+  ])(
+    '%s (scrolled %i, sideways %i, down %i) refreshes: %s',
+    async (_label, scrolled, sideways, drag, refreshes) => {
+      const { scroller, onRefresh } = await renderFeed(3000);
+      await scrollTo(scroller, scrolled);
+      await userEvent.dragAndDrop(scroller, scroller, {
+        sourcePosition: { x: 20, y: 20 },
+        targetPosition: { x: 20 + sideways, y: 20 + drag },
+        steps: 12,
+      });
+      expect(onRefresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+    },
+  );
 
   it('hides the indicator when the refresh fails, and a tap after a pull does nothing', async () => {
     const run = deferred();
@@ -159,6 +164,30 @@ describe('PullToRefresh pulling', () => {
     expect(onRefresh).not.toHaveBeenCalled();
     touch('touchend', 240);
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a sideways touch swipe at the top to the browser', async () => {
+    const { scroller, onRefresh } = await renderFeed(3000);
+    const touch = (type: string, x: number, y: number) => {
+      const point = new Touch({ identifier: 2, target: scroller, clientX: x, clientY: y });
+      const event = new TouchEvent(type, {
+        touches: type === 'touchend' ? [] : [point],
+        changedTouches: [point],
+        bubbles: true,
+        cancelable: true,
+      });
+      scroller.dispatchEvent(event);
+      return event;
+    };
+    touch('touchstart', 300, 10);
+    const moves = [
+      [260, 20],
+      [200, 40],
+      [120, 60],
+    ].map(([x, y]) => touch('touchmove', x!, y!));
+    expect(moves.some((event) => event.defaultPrevented)).toBe(false);
+    touch('touchend', 120, 60);
+    expect(onRefresh).not.toHaveBeenCalled();
   });
 });
 

@@ -49,6 +49,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
     let busy = false;
     let tracking = false;
     let pulling = false;
+    let startX = 0;
     let startY = 0;
     let distance = 0;
     let pointerId: number | null = null;
@@ -85,21 +86,28 @@ export function PullToRefresh(props: PullToRefreshProps) {
         });
     };
 
-    const start = (y: number) => {
+    const start = (x: number, y: number) => {
       if (busy || el.scrollTop > 0) return false;
       tracking = true;
       pulling = false;
+      startX = x;
       startY = y;
       distance = 0;
       return true;
     };
 
-    const move = (y: number, event: Event) => {
+    const move = (x: number, y: number, event: Event) => {
       if (!tracking) return;
       const dy = y - startY;
       if (!pulling) {
-        if (dy < -SLOP || el.scrollTop > 0) tracking = false;
-        if (dy <= SLOP || !tracking) return;
+        const dx = Math.abs(x - startX);
+        if (el.scrollTop > 0) tracking = false;
+        if (!tracking || (dx <= SLOP && Math.abs(dy) <= SLOP)) return;
+        // Upward or mostly sideways (a tab swipe, a row swiped away) is not a pull.
+        if (dy <= dx) {
+          tracking = false;
+          return;
+        }
         pulling = true;
         el.classList.add('pull-to-refresh__scroller--pulling');
         window.getSelection()?.removeAllRanges();
@@ -121,21 +129,22 @@ export function PullToRefresh(props: PullToRefreshProps) {
 
     const touchOf = (event: TouchEvent) => event.touches[0] ?? event.changedTouches[0];
     const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) start(touchOf(event)!.clientY);
+      const touch = touchOf(event)!;
+      if (event.touches.length === 1) start(touch.clientX, touch.clientY);
       else tracking = false;
     };
     const onTouchMove = (event: TouchEvent) => {
       const touch = touchOf(event);
-      if (touch) move(touch.clientY, event);
+      if (touch) move(touch.clientX, touch.clientY, event);
     };
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType === 'touch' || event.button !== 0 || !event.isPrimary) return;
-      if (start(event.clientY)) pointerId = event.pointerId;
+      if (start(event.clientX, event.clientY)) pointerId = event.pointerId;
     };
     const onPointerMove = (event: PointerEvent) => {
       if (event.pointerId !== pointerId) return;
       const wasPulling = pulling;
-      move(event.clientY, event);
+      move(event.clientX, event.clientY, event);
       if (pulling && !wasPulling) {
         // Capture also keeps the release from clicking whatever the pull started on.
         try {

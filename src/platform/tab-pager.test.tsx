@@ -103,17 +103,24 @@ describe('TabPager', () => {
 
   it.each(directions)('%s: keeps the current tab in view of a long tab bar', async (dir) => {
     const names = Array.from({ length: 10 }, (_, i) => `بەشێکی درێژی ژمارە ${i + 1}`);
-    const { screen, pager, tab } = await renderTabs(dir, names);
+    const { screen, pager, tab, showing } = await renderTabs(dir, names);
     const bar = screen.container.querySelector<HTMLElement>('.tab-pager__bar')!;
     expect(bar.scrollWidth).toBeGreaterThan(bar.clientWidth * 2);
+    const inView = (i: number) => {
+      const a = tab(i).element().getBoundingClientRect();
+      return a.left >= 0 && a.right <= bar.clientWidth;
+    };
+
+    await userEvent.click(tab(2));
+    await expect.poll(() => showing(2)).toBe(true);
+    await expect.poll(() => inView(2)).toBe(true);
+    // the bar and the pages glide together, and the pages passed on the way stay unbuilt
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([...mounts.keys()].sort()).toEqual([0, 2]);
+
     pager.scrollLeft = (dir === 'rtl' ? -1 : 1) * 8 * pager.clientWidth;
     await expect.element(tab(8)).toHaveAttribute('aria-selected', 'true');
-    await expect
-      .poll(() => {
-        const a = tab(8).element().getBoundingClientRect();
-        return a.left >= 0 && a.right <= bar.clientWidth;
-      })
-      .toBe(true);
+    await expect.poll(() => inView(8)).toBe(true);
   });
 
   it('opens on the initial tab without reporting a change', async () => {

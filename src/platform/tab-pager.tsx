@@ -111,11 +111,14 @@ export function TabPager({ tabs, renderPage, initialIndex = 0, onIndexChange, cl
         const target = live.current.target;
         if (target !== null) {
           // A tap glides past the pages in between; they are not being viewed, so leave them unbuilt.
-          if (Math.abs(pos - target) < 0.01) live.current.target = null;
+          if (Math.abs(pos - target) * pager.clientWidth < 0.5) live.current.target = null;
           return;
         }
-        build(Math.floor(pos));
-        build(Math.min(count() - 1, Math.ceil(pos)));
+        // Build what shows at all (more than a pixel of it) while a swipe drags it in.
+        const lower = Math.floor(pos);
+        const shown = (pos - lower) * pager.clientWidth;
+        if (pager.clientWidth - shown > 1) build(lower);
+        if (shown > 1) build(Math.min(count() - 1, lower + 1));
         becomeCurrent(Math.min(count() - 1, Math.round(pos)));
       });
     };
