@@ -92,7 +92,9 @@ export function PdfViewer({ url, class: className, ...callbacks }: PdfViewerProp
       const task = lib.getDocument({
         url,
         withCredentials: false,
+        // Fonts are drawn without compiling code from the document: no eval, nothing for a crafted file.
         isEvalSupported: false,
+        verbosity: lib.VerbosityLevel.ERRORS,
         ...engineFileOptions,
       });
       destroyTask = () => void task.destroy();
