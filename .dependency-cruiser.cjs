@@ -10,7 +10,12 @@ const layer = (name, allowed) => ({
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
-    { name: 'src-never-imports-demo', severity: 'error', from: { path: '^src/' }, to: { path: '^demo/' } },
+    {
+      name: 'src-never-imports-demo',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^demo/' },
+    },
     // Stylesheets are leaves any layer may import; test support sits beside the code it serves.
     layer('styles', []),
     layer('platform', ['styles']),
@@ -32,6 +37,11 @@ module.exports = {
     exclude: { path: '(^|/)node_modules/' },
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
-    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs'] },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.mjs'],
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      mainFields: ['module', 'main', 'types'],
+    },
   },
 };
