@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const DIST = 'dist';
+const DIST = process.env.DIST ?? 'dist';
 const BUDGET_JS = 50 * 1024;
 
 if (!existsSync(join(DIST, 'index.html'))) {
