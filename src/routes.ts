@@ -10,7 +10,7 @@ export const routes: readonly Route[] = [
   { pattern: patterns.post, load: standIn('ArticleScreen') },
   { pattern: patterns.search, load: standIn('SearchScreen') },
   { pattern: patterns.live, load: standIn('LiveScreen') },
-  { pattern: patterns.library, load: standIn('LibraryScreen') },
+  { pattern: patterns.library, load: () => import('./screens/library-screen') },
   { pattern: patterns.news, load: standIn('HomeScreen') },
   { pattern: patterns.category, load: standIn('CategoryScreen') },
   { pattern: patterns.shorts, load: standIn('ShortsScreen') },
