@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
+import { ApiConfig } from '../config/api-config';
 import { HomeData } from '../models';
 import { ApiException, ApiService, friendlyError } from '../services/api-service';
 import '../styles/base.css';
+import { useDemoSite } from '../test-support/demo-site';
 import { HomeFeedScreen } from './home-feed-screen';
 
 const posts = (prefix: string, count: number) =>
@@ -163,5 +165,38 @@ describe('HomeFeedScreen states', () => {
     answers[2]!.resolve(home([{ type: 'latest', posts: posts('second', 5) }]));
     await expect.poll(feed.layout).toEqual(['gap9', 'latest:5', 'end24']);
     expect(feed.screen.container.textContent).toContain('second 5');
+  });
+});
+
+describe('HomeFeedScreen against the demo site', () => {
+  afterEach(() => {
+    ApiConfig.useOrigin(null);
+  });
+
+  it('makes one home call and lays out the lead story, its side items and the latest block', async () => {
+    const site = await useDemoSite();
+    const feed = await renderHome();
+    await expect.poll(() => feed.layout().slice(0, 1)).toEqual(['hero']);
+    expect(feed.screen.container.querySelectorAll('.side-hero-item').length).toBeGreaterThan(0);
+    expect(feed.layout().some((name) => name.startsWith('latest:'))).toBe(true);
+    expect(feed.layout().at(-1)).toBe('end24');
+    const calls = (await site.requests()).filter((r) => r.path === '/api/v1/home.php');
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a failing home call shows the Sorani wording; retry shows the spinner at once, then the page', async () => {
+    const message = 'ماڵپەڕەکە لە ژێر چاککردنەوەدایە.';
+    const site = await useDemoSite({
+      misbehave: [{ path: '/api/v1/home.php', kind: 'fail', message, times: 1 }],
+    });
+    const feed = await renderHome();
+    const retry = feed.screen.getByRole('button', { name: 'دووبارە هەوڵ بدە' });
+    await expect.element(retry).toBeVisible();
+    expect(feed.screen.container.querySelector('.error-view__message')!.textContent).toBe(message);
+    // A slow answer to the retry, so what the reader sees meanwhile can be checked.
+    await site.misbehave([{ path: '/api/v1/home.php', kind: 'delay', ms: 600 }]);
+    await retry.click();
+    expect(feed.spinner()).not.toBeNull();
+    await expect.poll(() => feed.layout()[0]).toBe('hero');
   });
 });

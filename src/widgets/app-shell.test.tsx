@@ -6,7 +6,7 @@ import { NavigationHost, nav, type Route, resetNavigationForTests } from '../pla
 import { MenuData } from '../services/menu-data';
 import '../styles/base.css';
 import { AppShell, SiteBottomBar, TopBar } from './app-shell';
-import { setBottomBarActions } from './bottom-bar-actions';
+import { bottomBarActions, setBottomBarActions } from './bottom-bar-actions';
 
 const LIGHT = '/src/widgets/fixtures/logo-light.svg';
 const DARK = '/src/widgets/fixtures/logo-dark.svg';
@@ -23,10 +23,12 @@ const letter = (container: HTMLElement) => container.querySelector('.site-bottom
 const logoImage = (container: HTMLElement) =>
   container.querySelector<HTMLImageElement>('.site-bottom-bar img');
 
+const actions = bottomBarActions();
+
 beforeEach(() => setLogos(null, null));
 afterEach(() => {
   isDarkScheme.value = false;
-  setBottomBarActions({ openLanguages: () => {}, openMenu: () => {} });
+  setBottomBarActions(actions);
 });
 
 describe('SiteBottomBar', () => {

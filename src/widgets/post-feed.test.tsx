@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
+import { ApiConfig } from '../config/api-config';
 import { PostsResult } from '../models';
 import { ApiException, ApiService, friendlyError } from '../services/api-service';
 import '../styles/base.css';
+import { useDemoSite } from '../test-support/demo-site';
 import { PostFeed } from './post-feed';
 
 /** One page answer: `count` posts numbered from `first`. */
@@ -169,5 +171,39 @@ describe('PostFeed', () => {
     answers[2]!.resolve(pageOf(101, 15, true));
     await expect.poll(() => feed.titles()[0]).toBe('post 101');
     expect(feed.titles()).toHaveLength(15);
+  });
+});
+
+describe('PostFeed against the demo site', () => {
+  afterEach(() => {
+    ApiConfig.useOrigin(null);
+  });
+
+  it('pages through the site 15 at a time, sending no category key for all posts', async () => {
+    const site = await useDemoSite();
+    const feed = await renderFeed('');
+    await expect.poll(feed.titles).toHaveLength(15);
+    await toEnd(feed.scroller()!);
+    await expect.poll(feed.titles).toHaveLength(30);
+    const asked = (await site.requests()).filter((r) => r.path === '/api/v1/posts/get_posts.php');
+    expect(asked.map((r) => r.query)).toEqual([
+      { page: '1', per_page: '15', lang: '3' },
+      { page: '2', per_page: '15', lang: '3' },
+    ]);
+  });
+
+  it('a site failure on the first page shows its wording; the button loads page 1 again', async () => {
+    const site = await useDemoSite({
+      misbehave: [{ path: '/api/v1/posts/get_posts.php', kind: 'status-500', times: 1 }],
+    });
+    const feed = await renderFeed();
+    const retry = feed.screen.getByRole('button', { name: 'دووبارە هەوڵ بدە' });
+    await expect.element(retry).toBeVisible();
+    const message = feed.screen.container.querySelector('.error-view__message')!.textContent!;
+    expect(message.length).toBeGreaterThan(0);
+    await retry.click();
+    await expect.poll(feed.titles).toHaveLength(15);
+    const pages = (await site.requests()).filter((r) => r.path === '/api/v1/posts/get_posts.php');
+    expect(pages.map((r) => r.query.page)).toEqual(['1', '1']);
   });
 });
