@@ -1,15 +1,16 @@
-/**
- * What the bottom bar's language and menu buttons do. The sheets live in their own module, which registers
- * itself here at start-up; until then both buttons do nothing.
- */
+import { openLanguageSheet, openMenuSheet } from './menu-sheets';
+
+/** What the bottom bar's language and menu buttons do: open the sheets (tests may put other actions in). */
 export interface BottomBarActions {
   /** Called only when the site offers at least one language. */
   openLanguages(): void;
   openMenu(): void;
 }
 
-const noop = () => {};
-let current: BottomBarActions = { openLanguages: noop, openMenu: noop };
+let current: BottomBarActions = {
+  openLanguages: () => void openLanguageSheet(),
+  openMenu: () => void openMenuSheet(),
+};
 
 export function setBottomBarActions(actions: Partial<BottomBarActions>): void {
   current = { ...current, ...actions };

@@ -1,0 +1,188 @@
+import {
+  mdiAccountGroupOutline,
+  mdiBookmarkOutline,
+  mdiBookOpenOutline,
+  mdiCalendarMonthOutline,
+  mdiChevronDown,
+  mdiChevronUp,
+  mdiFolderOpen,
+  mdiFormatListBulleted,
+  mdiMagnify,
+  mdiNoteEditOutline,
+  mdiPound,
+  mdiTelevisionPlay,
+  mdiVideoOutline,
+} from '@mdi/js';
+import { useId, useState } from 'preact/hooks';
+import { paths } from '../config/paths';
+import type { Category, JsonObject } from '../models';
+import { text } from '../models/json';
+import { Icon } from '../platform/icon';
+import { nav } from '../platform/navigation';
+import { openSheet } from '../platform/overlays';
+import { MenuData } from '../services/menu-data';
+import { LanguageSheet } from './language-sheet';
+import { SheetHandle } from './sheet-handle';
+import './menu-sheets.css';
+
+export { LanguageSheet } from './language-sheet';
+export { SheetHandle } from './sheet-handle';
+
+const VERSION_LINE = 'وەشانی ١.٠.٦';
+/** The root shows this name until the first settings answer; the news tabs take the same. */
+const DEFAULT_SITE_NAME = 'Quilo';
+
+interface Tile {
+  label: string;
+  icon: string;
+  address: string;
+}
+
+function tiles(liveUrl: string | null, siteName: string | null): Tile[] {
+  const all: (Tile | null)[] = [
+    { label: 'گەڕان', icon: mdiMagnify, address: paths.search() },
+    liveUrl ? { label: 'ڕاستەوخۆ', icon: mdiTelevisionPlay, address: paths.live(liveUrl) } : null,
+    { label: 'کتێبخانە', icon: mdiBookOpenOutline, address: paths.library() },
+    { label: 'کۆی هەواڵ', icon: mdiFormatListBulleted, address: paths.news(siteName ?? DEFAULT_SITE_NAME) },
+    { label: 'کورتەڤیدیۆ', icon: mdiVideoOutline, address: paths.shorts() },
+    { label: 'نووسەران', icon: mdiAccountGroupOutline, address: paths.writers() },
+    { label: 'تاگەکان', icon: mdiPound, address: paths.tags() },
+    { label: 'ئەرشیف', icon: mdiCalendarMonthOutline, address: paths.archive() },
+    { label: 'پاشەکەوتکراو', icon: mdiBookmarkOutline, address: paths.saved() },
+    { label: 'دۆسیەکان', icon: mdiFolderOpen, address: paths.dossiers() },
+    { label: 'ناردنی بابەت', icon: mdiNoteEditOutline, address: paths.submit() },
+  ];
+  return all.filter((tile): tile is Tile => tile !== null);
+}
+
+interface CategoryRowProps {
+  category: Category;
+  children: readonly Category[];
+  onChoose: (category: Category) => void;
+}
+
+function _CategoryRow({ category, children, onChoose }: CategoryRowProps) {
+  const [expanded, setExpanded] = useState(false);
+  const listId = useId();
+  const name = category.name.trim();
+  return (
+    <li class="menu-row">
+      <div class="menu-row__line">
+        <button type="button" class="menu-row__title t-title-small" onClick={() => onChoose(category)}>
+          {name}
+        </button>
+        {children.length > 0 && (
+          <button
+            type="button"
+            class="menu-row__toggle"
+            aria-label={name}
+            aria-expanded={expanded}
+            aria-controls={listId}
+            onClick={() => setExpanded(!expanded)}
+          >
+            <Icon path={expanded ? mdiChevronUp : mdiChevronDown} size={20} />
+          </button>
+        )}
+      </div>
+      {expanded && (
+        <ul id={listId} class="menu-row__children">
+          {children.map((child) => (
+            <li key={child.id}>
+              <button type="button" class="menu-row__child t-body-medium" onClick={() => onChoose(child)}>
+                {child.name.trim()}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </li>
+  );
+}
+
+function _PlainRow({ title, onTap }: { title: string; onTap: () => void }) {
+  return (
+    <li class="menu-row">
+      <div class="menu-row__line">
+        <button type="button" class="menu-row__title t-title-small" onClick={onTap}>
+          {title}
+        </button>
+      </div>
+    </li>
+  );
+}
+
+export interface MenuSheetProps {
+  categories: readonly Category[];
+  liveUrl: string | null;
+  /** Page objects: "title" and "slug". */
+  pages: readonly JsonObject[];
+  siteName: string | null;
+  close: () => void;
+}
+
+/** The main menu: shortcuts to every section, the category tree one level deep, the site's pages. */
+export function MenuSheet({ categories, liveUrl, pages, siteName, close }: MenuSheetProps) {
+  // The sheet goes first, so the new page's history entry lands above the place the sheet's entry held.
+  const go = (address: string) => {
+    close();
+    nav.push(address);
+  };
+  const top = categories.filter((category) => category.parentId === 0);
+  const openCategory = (category: Category) => go(paths.category(category.slug, category.name.trim()));
+  return (
+    <div class="menu-sheet">
+      <SheetHandle />
+      <ul class="menu-sheet__grid">
+        {tiles(liveUrl, siteName).map((tile) => (
+          <li key={tile.label}>
+            <button type="button" class="menu-tile" onClick={() => go(tile.address)}>
+              <Icon path={tile.icon} size={19} class="menu-tile__icon" />
+              <span class="menu-tile__label">{tile.label}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      <ul class="menu-sheet__list">
+        {top.map((category) => (
+          <_CategoryRow
+            key={category.id}
+            category={category}
+            children={categories.filter((other) => other.parentId === category.id && other !== category)}
+            onChoose={openCategory}
+          />
+        ))}
+        {pages.map((page, index) => {
+          const title = text(page, 'title', '');
+          const slug = text(page, 'slug', '');
+          return (
+            <_PlainRow key={index} title={title.trim()} onTap={() => go(paths.page(slug, title.trim()))} />
+          );
+        })}
+      </ul>
+      <p class="menu-sheet__version t-label-small">{VERSION_LINE}</p>
+    </div>
+  );
+}
+
+/** The main menu over the menu data of this moment. */
+export function openMenuSheet(): Promise<void> {
+  const { categories, liveUrl, pages, siteName } = MenuData;
+  return openSheet(
+    (close) => (
+      <MenuSheet categories={categories} liveUrl={liveUrl} pages={pages} siteName={siteName} close={close} />
+    ),
+    { tall: true },
+  );
+}
+
+/** The language chooser over the language list of this moment. */
+export function openLanguageSheet(): Promise<void> {
+  let open = true;
+  const closed = openSheet((close) => (
+    <LanguageSheet languages={MenuData.languages} close={close} isOpen={() => open} />
+  ));
+  void closed.then(() => {
+    open = false;
+  });
+  return closed;
+}
