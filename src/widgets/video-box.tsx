@@ -1,0 +1,133 @@
+import { useEffect, useState } from 'preact/hooks';
+import { ApiConfig } from '../config/api-config';
+import { usePageVisible } from '../platform/navigation';
+import { NetworkImage } from '../platform/network-image';
+import { escapeAttribute, isPlayableUrl } from '../platform/safe-url';
+import { WebView } from '../platform/web-view';
+import './video-box.css';
+
+/**
+ * The page the embedded view loads to play an embed address full-size. `&autoplay=1` is appended as is,
+ * whatever the address already holds; the host's players accept it that way.
+ */
+export function videoPlayerHtml(embedUrl: string): string {
+  return [
+    '<!DOCTYPE html>',
+    '<html>',
+    '<head>',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">',
+    '<style>',
+    '  html,body{margin:0;padding:0;height:100%;background:#000;overflow:hidden}',
+    '  iframe{position:absolute;top:0;left:0;width:100%;height:100%;border:0}',
+    '</style>',
+    '</head>',
+    '<body>',
+    `<iframe src="${escapeAttribute(embedUrl)}&autoplay=1"`,
+    '  allow="autoplay; encrypted-media; picture-in-picture; fullscreen"',
+    '  allowfullscreen></iframe>',
+    '</body>',
+    '</html>',
+    '',
+  ].join('\n');
+}
+
+/** The embedded view playing `embedUrl` through the player page, on black. */
+export function VideoPlayer({ embedUrl, class: extra }: { embedUrl: string; class?: string }) {
+  return (
+    <WebView
+      html={videoPlayerHtml(embedUrl)}
+      baseUrl={ApiConfig.origin}
+      background="#000000"
+      title="ڤیدیۆ"
+      class={extra}
+    />
+  );
+}
+
+/** The triangle with rounded corners of the play buttons. */
+export function PlayArrow({ size }: { size: number }) {
+  return (
+    <svg
+      class="play-arrow"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path
+        d="M8.5 6.2v11.6l9.2-5.8z"
+        fill="currentColor"
+        stroke="currentColor"
+        stroke-width="2.4"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
+
+export interface VideoBoxProps {
+  embedUrl: string;
+  /** Poster address; a black box without one. */
+  image?: string | null;
+  /** Width to height. */
+  aspectRatio?: number;
+}
+
+/**
+ * A poster with a play button that turns into the embedded player on a tap. Only addresses that may be
+ * played (https, or loopback http for the demo site) ever reach the player; any other one keeps the
+ * poster with a muted button. The player stops (is dropped) while another page covers this one.
+ */
+export function VideoBox({ embedUrl, image, aspectRatio = 16 / 9 }: VideoBoxProps) {
+  // The address the player was started with: it stays for the box's life, even if the props change.
+  const [playing, setPlaying] = useState<string | null>(null);
+  const visible = usePageVisible();
+  const refused = embedUrl !== '' && !isPlayableUrl(embedUrl);
+
+  useEffect(() => {
+    if (!visible) setPlaying(null);
+  }, [visible]);
+
+  function _play() {
+    if (embedUrl === '' || refused) return;
+    setPlaying(embedUrl);
+  }
+
+  const ratio = { aspectRatio: String(aspectRatio) };
+  if (playing !== null) {
+    return (
+      <div class="video-box video-box--playing" style={ratio}>
+        <VideoPlayer embedUrl={playing} />
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      class="video-box video-box--poster"
+      style={ratio}
+      aria-label="لێدانی ڤیدیۆ"
+      aria-disabled={refused ? 'true' : undefined}
+      data-refused={refused ? '' : undefined}
+      onClick={_play}
+    >
+      {image ? (
+        <NetworkImage
+          src={image}
+          fit="cover"
+          class="video-box__poster"
+          aspectRatio={aspectRatio}
+          placeholder={<span class="video-box__loading" />}
+          fallback={<span class="video-box__black" />}
+        />
+      ) : (
+        <span class="video-box__black video-box__poster" />
+      )}
+      <span class="video-box__veil" />
+      <span class="video-box__play">
+        <PlayArrow size={38} />
+      </span>
+    </button>
+  );
+}
