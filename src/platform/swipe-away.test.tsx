@@ -38,7 +38,7 @@ describe('SwipeAway', () => {
     await drag(row, { x: fromX, y: 30 }, { x: toX, y: 30 });
     if (dismissed) {
       await expect.poll(() => onDismiss.mock.calls.length).toBe(1);
-      expect(box.getBoundingClientRect().height).toBe(0);
+      await expect.poll(() => box.getBoundingClientRect().height).toBe(0);
     } else {
       await expect.poll(() => row.getBoundingClientRect().left).toBe(0);
       await new Promise((resolve) => setTimeout(resolve, 600));
