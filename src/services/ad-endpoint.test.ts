@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { adsOf, reportBody } from './ad-endpoint';
+
+const answer = (body: string, status = 200, contentType: string | null = 'application/json') => ({
+  status,
+  contentType,
+  body: new TextEncoder().encode(body),
+});
+
+describe('adsOf', () => {
+  it.each([
+    ['the list of "data"', '{"data":{"ads":[{"id":1},{"id":2}]}}', 2],
+    ['"success" false is not looked at', '{"success":false,"data":{"ads":[{"id":1}]}}', 1],
+    ['absent "data"', '{"success":true}', 0],
+    ['null "data"', '{"data":null}', 0],
+    ['absent "ads"', '{"data":{}}', 0],
+    ['null "ads"', '{"data":{"ads":null}}', 0],
+  ])('%s', (_, body, count) => {
+    expect(adsOf(answer(body))).toHaveLength(count);
+  });
+
+  it('reads an answer whatever its status', () => {
+    expect(adsOf(answer('{"data":{"ads":[{"id":9}]}}', 500))).toEqual([{ id: 9 }]);
+  });
+
+  it.each([
+    ['text that is not JSON', '<html>busy</html>'],
+    ['a top-level list', '[{"id":1}]'],
+    ['"data" of the wrong type', '{"data":"none"}'],
+    ['"ads" that is not a list', '{"data":{"ads":{"id":1}}}'],
+  ])('fails on %s', (_, body) => {
+    expect(() => adsOf(answer(body))).toThrow();
+  });
+
+  it('decodes by the declared charset', () => {
+    const latin = {
+      status: 200,
+      contentType: 'application/json; charset=iso-8859-1',
+      body: new Uint8Array([
+        ...new TextEncoder().encode('{"data":{"ads":[{"t":"'),
+        0xe9,
+        ...new TextEncoder().encode('"}]}}'),
+      ]),
+    };
+    expect(adsOf(latin)).toEqual([{ t: 'é' }]);
+  });
+});
+
+describe('reportBody', () => {
+  it.each([
+    [7, 'view', '{"id":7,"action":"view"}'],
+    [7.9, 'click', '{"id":7,"action":"click"}'],
+    [-0.5, 'view', '{"id":0,"action":"view"}'],
+  ] as const)('id %s, %s', (id, action, body) => {
+    expect(reportBody(id, action)).toBe(body);
+  });
+
+  it.each([['"7"'], [true], [{ n: 7 }]])('refuses an id that is not a number: %s', (id) => {
+    expect(() => reportBody(id, 'view')).toThrow();
+  });
+});

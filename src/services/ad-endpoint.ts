@@ -1,0 +1,74 @@
+import { isObject, type Json, type JsonObject, ParseFailure, parseJson } from '../models/json';
+import { type HttpAnswer, httpRequest } from '../platform/http';
+import { buildUrl } from './transport';
+
+const PATH = '/ads.php';
+/** Shorter than the API's: a banner that is late is better left out. */
+export const AD_TIMEOUT_MS = 10_000;
+/** Reports have no time limit of their own; this is the longest delay a timer can take. */
+const NO_LIMIT_MS = 2_147_483_647;
+
+export type AdAction = 'view' | 'click';
+
+function charsetOf(contentType: string | null): string {
+  const [mime = '', ...params] = (contentType ?? '').split(';');
+  for (const param of params) {
+    const [name, value] = param.split('=', 2);
+    if (name?.trim().toLowerCase() === 'charset' && value !== undefined) {
+      return value.trim().replace(/^"(.*)"$/, '$1');
+    }
+  }
+  return mime.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+}
+
+/**
+ * The "ads" list of an answer. This endpoint has no envelope check: status and "success" are not looked
+ * at; only a body that is not an object, or a "data" or "ads" of the wrong type, fails.
+ */
+export function adsOf(answer: HttpAnswer): readonly Json[] {
+  const body = new TextDecoder(charsetOf(answer.contentType), { fatal: true }).decode(answer.body);
+  const root = parseJson(body);
+  if (!isObject(root)) throw new ParseFailure('answer is not an object');
+  const data = root.data ?? {};
+  if (!isObject(data)) throw new ParseFailure('"data" is not an object');
+  const ads = data.ads ?? [];
+  if (!Array.isArray(ads)) throw new ParseFailure('"ads" is not a list');
+  return ads;
+}
+
+/** The report body: exactly "id" (an integer) then "action". Throws when the id is not a number. */
+export function reportBody(id: unknown, action: AdAction): string {
+  const whole = typeof id === 'number' ? Math.trunc(id) : Number.NaN;
+  if (!Number.isSafeInteger(whole)) throw new ParseFailure('"id" is not a number');
+  return JSON.stringify({ id: whole + 0, action });
+}
+
+/** The advertisement endpoint, which the ad box calls itself, outside the API client. */
+export const AdEndpoint = {
+  /** The first advertisement of the placement (a copy), or null when there is none. */
+  async firstAd(placement: string): Promise<JsonObject | null> {
+    const answer = await httpRequest({
+      method: 'GET',
+      url: buildUrl(PATH, [['placement', placement]]),
+      timeoutMs: AD_TIMEOUT_MS,
+    });
+    const ads = adsOf(answer);
+    if (ads.length === 0) return null;
+    // Only the first is shown, so only the first has to be an advertisement object.
+    const first = ads[0];
+    if (!isObject(first)) throw new ParseFailure('the first advertisement is not an object');
+    return { ...first };
+  },
+
+  /** Tells the site the advertisement was seen or tapped. Nothing is sent for an ad without an id. */
+  async report(ad: JsonObject, action: AdAction): Promise<void> {
+    if (ad.id === undefined || ad.id === null) return;
+    await httpRequest({
+      method: 'POST',
+      url: buildUrl(PATH),
+      headers: { 'Content-Type': 'application/json' },
+      body: reportBody(ad.id, action),
+      timeoutMs: NO_LIMIT_MS,
+    });
+  },
+};

@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { JsonObject } from '../models';
+import { openExternal } from '../platform/external-link';
+import { type ImageState, NetworkImage } from '../platform/network-image';
+import { type AdAction, AdEndpoint } from '../services/ad-endpoint';
+import { tapProps } from './section-bits';
+import './ad-box.css';
+
+/** The banner's address; an advertisement without one is not shown. */
+function imageOf(ad: JsonObject): string | null {
+  return typeof ad.image === 'string' && ad.image.trim() !== '' ? ad.image : null;
+}
+
+/** A fixed banner height, or null for the picture's own proportions at full width. */
+export function bannerHeight(ad: JsonObject): number | null {
+  return typeof ad.height === 'number' && ad.height > 0 ? ad.height : null;
+}
+
+function linkOf(ad: JsonObject): string {
+  const url = ad.url;
+  if (url === undefined || url === null) return '';
+  return typeof url === 'string' ? url : String(url);
+}
+
+function _track(ad: JsonObject, action: AdAction): void {
+  // Reports only inform the site: never waited for, failures dropped.
+  AdEndpoint.report(ad, action).catch(() => {});
+}
+
+/**
+ * One advertisement for a placement ("header", "footer", "in_post"). With no advertisement, or on any
+ * failure, it takes no room and says nothing. Loaded once for the box's life.
+ */
+export function AdBox({ placement }: { placement: string }) {
+  const [ad, setAd] = useState<JsonObject | null>(null);
+  const [image, setImage] = useState<ImageState>('loading');
+
+  useEffect(() => {
+    let alive = true;
+    AdEndpoint.firstAd(placement).then(
+      (first) => {
+        if (!alive || !first) return;
+        setAd(first);
+        // Only a banner that is drawn counts as seen.
+        if (imageOf(first) !== null) _track(first, 'view');
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const src = ad && imageOf(ad);
+  if (!ad || !src || image === 'failed') return null;
+  const height = bannerHeight(ad);
+  const link = linkOf(ad);
+
+  const _tap = () => {
+    if (link === '') return;
+    _track(ad, 'click');
+    // Only web, tel: and mailto: addresses leave the app; anything else (javascript:, data:...) opens nothing.
+    openExternal(link);
+  };
+
+  // At its own proportions the banner has no height until it has loaded: the box waits for it.
+  const waiting = height === null && image !== 'loaded';
+  return (
+    <aside class={waiting ? 'ad-box ad-box--waiting' : 'ad-box'} data-placement={placement}>
+      <div class="ad-box__banner" {...(link === '' ? {} : { ...tapProps(_tap), 'aria-label': 'ڕیکلام' })}>
+        <NetworkImage
+          src={src}
+          alt=""
+          fit="cover"
+          width="100%"
+          height={height ?? undefined}
+          placeholder={null}
+          fallback={null}
+          onStateChange={setImage}
+        />
+        <span class="ad-box__label">ڕیکلام</span>
+      </div>
+    </aside>
+  );
+}
