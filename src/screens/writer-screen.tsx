@@ -1,0 +1,233 @@
+import { mdiAccount, mdiCheckDecagram, mdiChevronDown, mdiChevronUp } from '@mdi/js';
+import { Fragment } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { WriterFull } from '../models';
+import { useIsDark } from '../platform/color-scheme';
+import { Icon } from '../platform/icon';
+import { useLineOverflow } from '../platform/line-limit';
+import { NetworkImage } from '../platform/network-image';
+import { ApiService, friendlyError } from '../services/api-service';
+import { AppShell, TopBar } from '../widgets/app-shell';
+import { BooksSection } from '../widgets/home-strips';
+import { hasText, PostCard } from '../widgets/post-card';
+import { openPost, SectionHeader } from '../widgets/section-bits';
+import { Spinner } from '../widgets/state-views';
+import './writer-screen.css';
+
+const BIO_LINES = 6;
+
+/** Whether the stylesheet gives the element a height transition (none under reduced motion). */
+function _glides(el: HTMLElement): boolean {
+  return getComputedStyle(el)
+    .transitionDuration.split(',')
+    .some((duration) => Number.parseFloat(duration) > 0);
+}
+
+/**
+ * The biography, folded after six lines at the width it is given; measured again when that width changes.
+ * Height changes of the toggle glide (the stylesheet owns the motion, and drops it for reduced motion).
+ */
+export function _ExpandableBio({ text }: { text: string }) {
+  const textRef = useRef<HTMLParagraphElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const overflows = useLineOverflow(textRef, BIO_LINES);
+  const [expanded, setExpanded] = useState(false);
+  const heightBefore = useRef<number | null>(null);
+
+  function _toggle() {
+    heightBefore.current = boxRef.current?.getBoundingClientRect().height ?? null;
+    setExpanded((open) => !open);
+  }
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const from = heightBefore.current;
+    heightBefore.current = null;
+    if (!box || from === null) return;
+    box.style.blockSize = '';
+    const to = box.getBoundingClientRect().height;
+    if (to === from || !_glides(box)) return;
+    box.style.blockSize = `${from}px`;
+    void box.offsetHeight;
+    box.style.blockSize = `${to}px`;
+    const done = (event: TransitionEvent) => {
+      if (event.target !== box) return;
+      box.style.blockSize = '';
+      box.removeEventListener('transitionend', done);
+      box.removeEventListener('transitioncancel', done);
+    };
+    box.addEventListener('transitionend', done);
+    box.addEventListener('transitioncancel', done);
+  }, [expanded]);
+
+  const folded = overflows && !expanded;
+  return (
+    <div class="expandable-bio">
+      <div ref={boxRef} class="expandable-bio__box">
+        <p
+          ref={textRef}
+          class={`expandable-bio__text t-body-medium${folded ? ' expandable-bio__text--folded' : ''}`}
+        >
+          {text}
+        </p>
+      </div>
+      {overflows && (
+        <button type="button" class="expandable-bio__toggle" aria-expanded={expanded} onClick={_toggle}>
+          <span>{expanded ? 'کەمتر پیشان بدە' : 'زیاتر بخوێنەوە'}</span>
+          <Icon path={expanded ? mdiChevronUp : mdiChevronDown} size={18} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Value and label of each figure the writer has, in the order shown. */
+function _stats(writer: WriterFull): [string, string][] {
+  const stats: [string, string][] = [];
+  if (writer.statsPosts > 0) stats.push([String(writer.statsPosts), 'بابەت']);
+  if (writer.statsViews > 0) stats.push([String(writer.statsViews), 'خوێندنەوە']);
+  if (writer.statsBooks > 0) stats.push([String(writer.statsBooks), 'کتێب']);
+  if (writer.statsTopCategory !== null) stats.push([writer.statsTopCategory.trim(), 'زۆرترین بەش']);
+  if (writer.statsSince !== null) stats.push([writer.statsSince.trim(), 'لەگەڵمانە لە']);
+  return stats;
+}
+
+function _Header({ writer }: { writer: WriterFull }) {
+  return (
+    <div class="writer-screen__header">
+      <span class="writer-screen__ring">
+        {hasText(writer.image) ? (
+          <NetworkImage
+            src={writer.image}
+            alt=""
+            fit="cover"
+            width="100%"
+            height="100%"
+            placeholder={null}
+            fallback={null}
+          />
+        ) : (
+          <span class="writer-screen__no-image">
+            <Icon path={mdiAccount} size={40} />
+          </span>
+        )}
+      </span>
+      <div class="writer-screen__name-row">
+        <h2 class="writer-screen__name t-title-large">{writer.name.trim()}</h2>
+        {writer.verified && <Icon path={mdiCheckDecagram} size={19} class="writer-screen__badge" />}
+      </div>
+      {writer.expertise !== null && (
+        <p class="writer-screen__expertise t-body-small">{writer.expertise.trim()}</p>
+      )}
+      {writer.roles.length > 0 && (
+        <div class="writer-screen__roles">
+          {writer.roles.map((role, index) => (
+            <span key={`${index}-${role}`} class="writer-screen__role t-label-small">
+              {role.trim()}
+            </span>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function _StatsBar({ stats }: { stats: [string, string][] }) {
+  return (
+    <div class="writer-screen__stats-wrap">
+      <div class="writer-screen__stats">
+        {stats.map(([value, label], index) => (
+          <Fragment key={label}>
+            {index > 0 && <span class="writer-screen__stats-rule" />}
+            <div class="writer-screen__stat">
+              <span class="writer-screen__stat-value">{value}</span>
+              <span class="writer-screen__stat-label t-label-small">{label}</span>
+            </div>
+          </Fragment>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+interface WriterState {
+  writer: WriterFull | null;
+  loading: boolean;
+  error: string | null;
+}
+
+/** A writer's profile: header, figures, biography, books and posts, all from one answer. */
+export function WriterScreen({ id }: { id: string | number }) {
+  const state = useRef<WriterState>({ writer: null, loading: true, error: null }).current;
+  const [, setTick] = useState(0);
+  const isDark = useIsDark();
+
+  useEffect(() => {
+    let alive = true;
+    async function _load() {
+      try {
+        const writer = await ApiService.getWriter(Number(id));
+        if (!alive) return;
+        state.writer = writer;
+      } catch (failure) {
+        if (!alive) return;
+        state.error = friendlyError(failure);
+      }
+      state.loading = false;
+      setTick((tick) => tick + 1);
+    }
+    void _load();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  if (state.loading) return <AppShell body={<Spinner />} />;
+  const writer = state.writer;
+  if (state.error !== null || writer === null)
+    return (
+      <AppShell
+        appBar={<TopBar title="" back />}
+        body={
+          <div class="writer-screen__centre">
+            <p class="writer-screen__error t-body-medium">{state.error}</p>
+          </div>
+        }
+      />
+    );
+
+  const stats = _stats(writer);
+  const bio = writer.bio?.trim() ?? '';
+  const divider = isDark ? '#334155' : '#E5E7EB';
+  const body = (
+    <div class="writer-screen">
+      <_Header writer={writer} />
+      {stats.length > 0 && <_StatsBar stats={stats} />}
+      {bio !== '' && (
+        <>
+          <SectionHeader title="دەربارەی" />
+          <_ExpandableBio text={bio} />
+        </>
+      )}
+      {writer.books.length > 0 && (
+        <>
+          <SectionHeader title="کتێبەکانی" />
+          <BooksSection books={writer.books} />
+        </>
+      )}
+      {writer.posts.length > 0 && (
+        <>
+          <SectionHeader title="بابەتەکانی" />
+          <div class="writer-screen__posts" style={{ '--writer-divider': divider }}>
+            {writer.posts.map((post, index) => (
+              <PostCard key={`${index}-${post.id}`} post={post} onTap={() => void openPost(post)} />
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+  return <AppShell appBar={<TopBar title={writer.name.trim()} back />} body={body} />;
+}
+
+export default WriterScreen;
