@@ -24,7 +24,16 @@ module.exports = {
     layer('config', ['platform', 'utils', 'styles']),
     layer('services', ['models', 'config', 'utils', 'platform']),
     layer('widgets', ['services', 'models', 'config', 'utils', 'platform', 'styles', 'test-support']),
-    layer('screens', ['widgets', 'services', 'models', 'config', 'utils', 'platform', 'styles', 'test-support']),
+    layer('screens', [
+      'widgets',
+      'services',
+      'models',
+      'config',
+      'utils',
+      'platform',
+      'styles',
+      'test-support',
+    ]),
     {
       name: 'not-to-unresolvable',
       severity: 'error',
