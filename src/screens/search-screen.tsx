@@ -1,0 +1,203 @@
+import { mdiClose, mdiMagnify, mdiMagnifyClose } from '@mdi/js';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { paths } from '../config/paths';
+import type { SearchResults } from '../models';
+import { Icon, IconButton } from '../platform/icon';
+import { nav } from '../platform/navigation';
+import { ApiService, friendlyError } from '../services/api-service';
+import { AppShell, TopBar } from '../widgets/app-shell';
+import { BooksSection } from '../widgets/home-strips';
+import { PostCard } from '../widgets/post-card';
+import { openPost, SectionHeader, tapProps } from '../widgets/section-bits';
+import { Spinner } from '../widgets/state-views';
+import { WriterCard } from '../widgets/writer-card';
+import './search-screen.css';
+
+const FIELD_HINT = 'وشەیەک بنووسە — لە هەموو شوێنێک دەگەڕێت';
+
+interface SearchState {
+  results: SearchResults | null;
+  loading: boolean;
+  error: string | null;
+}
+
+function _Message({ icon, text }: { icon: string; text: string }) {
+  return (
+    <div class="search-screen__centre">
+      <Icon path={icon} size={64} class="search-screen__big-icon" />
+      <p class="search-screen__message t-body-medium">{text}</p>
+    </div>
+  );
+}
+
+/** Results grouped by kind in a fixed order (tags, writers, books, posts); empty groups are left out. */
+function _Results({ results }: { results: SearchResults }) {
+  const { tags, writers, books, posts } = results;
+  return (
+    <div class="search-screen__results">
+      <p class="search-screen__summary t-label-small">{`${results.total} ئەنجام بۆ «${results.query}»`}</p>
+      {tags.length > 0 && (
+        <section class="search-screen__group">
+          <SectionHeader title="تاگەکان" />
+          <div class="search-screen__tags">
+            {tags.map((tag, index) => (
+              <span
+                key={`${index}-${tag.name}`}
+                class="search-screen__tag"
+                {...tapProps(() => nav.push(paths.tag(tag.name, tag.count)))}
+              >
+                <span class="search-screen__tag-name">{`# ${tag.name.trim()}`}</span>
+                <span class="search-screen__tag-count">{String(tag.count)}</span>
+              </span>
+            ))}
+          </div>
+        </section>
+      )}
+      {writers.length > 0 && (
+        <section class="search-screen__group">
+          <SectionHeader title={`نووسەران (${writers.length})`} />
+          <div class="search-screen__writers">
+            {writers.map((writer, index) => (
+              <WriterCard key={`${index}-${writer.id}`} writer={writer} />
+            ))}
+          </div>
+        </section>
+      )}
+      {books.length > 0 && (
+        <section class="search-screen__group">
+          <SectionHeader title={`کتێبەکان (${books.length})`} />
+          <BooksSection books={books} />
+        </section>
+      )}
+      {posts.length > 0 && (
+        <section class="search-screen__group">
+          <SectionHeader title={`بابەتەکان (${posts.length})`} />
+          <div class="search-screen__posts">
+            {posts.map((post, index) => (
+              <PostCard key={`${index}-${post.id}`} post={post} onTap={() => void openPost(post)} />
+            ))}
+          </div>
+        </section>
+      )}
+      <div class="search-screen__end" />
+    </div>
+  );
+}
+
+export interface SearchScreenProps {
+  /** What the field starts with; a text that is not blank is searched once at the start. */
+  initialQuery?: string;
+  /** The same, as the page's address carries it. */
+  q?: string;
+}
+
+/** Posts, books, writers and tags searched at once, when the reader submits the field. */
+export function SearchScreen({ initialQuery, q }: SearchScreenProps) {
+  const state = useRef<SearchState>({ results: null, loading: false, error: null }).current;
+  // Typing changes only the field: the screen redraws when a search starts or ends and when it is cleared.
+  const query = useRef({ text: initialQuery ?? q ?? '' }).current;
+  const field = useRef<HTMLInputElement>(null);
+  const alive = useRef(true);
+  const [, setTick] = useState(0);
+  const redraw = () => setTick((tick) => tick + 1);
+
+  // Overlapping searches are not serialised: whichever answer arrives last is the one shown.
+  async function _search(): Promise<void> {
+    const text = query.text.trim();
+    if (text === '') return;
+    field.current?.blur();
+    state.loading = true;
+    state.error = null;
+    redraw();
+    try {
+      const results = await ApiService.searchAll(text);
+      if (!alive.current) return;
+      state.results = results;
+    } catch (failure) {
+      if (!alive.current) return;
+      state.error = friendlyError(failure);
+    }
+    state.loading = false;
+    redraw();
+  }
+
+  useEffect(() => {
+    // The page exists to type into: the field takes the focus (and the keyboard comes up) once the page
+    // has settled, after the navigation has moved the focus into the new page.
+    const focus = requestAnimationFrame(() => {
+      if (alive.current && !state.loading) field.current?.focus();
+    });
+    if (query.text.trim() !== '') void _search();
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(focus);
+    };
+  }, []);
+
+  function _submit(event: Event) {
+    event.preventDefault();
+    query.text = field.current?.value ?? query.text;
+    void _search();
+  }
+
+  function _clear() {
+    query.text = '';
+    if (field.current) field.current.value = '';
+    state.results = null;
+    redraw();
+  }
+
+  let content: ComponentChildren;
+  if (state.loading) content = <Spinner />;
+  else if (state.error !== null)
+    content = (
+      <div class="search-screen__centre">
+        <p class="search-screen__message search-screen__error t-body-medium">{state.error}</p>
+      </div>
+    );
+  else if (state.results === null)
+    content = <_Message icon={mdiMagnify} text="لە بابەت، کتێب، نووسەر و تاگەکاندا دەگەڕێت." />;
+  else if (state.results.total === 0)
+    content = (
+      <_Message icon={mdiMagnifyClose} text={`هیچ ئەنجامێک بۆ «${state.results.query}» نەدۆزرایەوە.`} />
+    );
+  else content = <_Results results={state.results} />;
+
+  const body = (
+    <div class="search-screen">
+      <form class="search-screen__form" onSubmit={_submit}>
+        <div class="search-screen__field">
+          <Icon path={mdiMagnify} size={22} class="search-screen__magnifier" />
+          <input
+            ref={field}
+            type="search"
+            enterkeyhint="search"
+            class="search-screen__input"
+            placeholder={FIELD_HINT}
+            aria-label={FIELD_HINT}
+            defaultValue={query.text}
+            onInput={(event) => {
+              query.text = event.currentTarget.value;
+            }}
+          />
+          {query.text !== '' && (
+            <IconButton
+              label="سڕینەوە"
+              path={mdiClose}
+              size={18}
+              class="search-screen__clear"
+              onClick={_clear}
+            />
+          )}
+        </div>
+      </form>
+      <div class="search-screen__divider" />
+      <div class="search-screen__body">{content}</div>
+    </div>
+  );
+
+  return <AppShell appBar={<TopBar title="گەڕان" back />} body={body} />;
+}
+
+export default SearchScreen;
