@@ -7,7 +7,7 @@ const standIn = (name: string) => () =>
 
 /** Every page of the app and the screen that draws it; each screen is its own chunk. */
 export const routes: readonly Route[] = [
-  { pattern: patterns.post, load: standIn('ArticleScreen') },
+  { pattern: patterns.post, load: () => import('./screens/article-screen') },
   { pattern: patterns.search, load: standIn('SearchScreen') },
   { pattern: patterns.live, load: standIn('LiveScreen') },
   { pattern: patterns.library, load: () => import('./screens/library-screen') },
@@ -19,7 +19,7 @@ export const routes: readonly Route[] = [
   { pattern: patterns.tags, load: standIn('TagsScreen') },
   { pattern: patterns.tag, load: standIn('TagPostsScreen') },
   { pattern: patterns.archive, load: standIn('ArchiveScreen') },
-  { pattern: patterns.saved, load: standIn('SavedScreen') },
+  { pattern: patterns.saved, load: () => import('./screens/saved-screen') },
   { pattern: patterns.dossiers, load: standIn('DossiersScreen') },
   { pattern: patterns.dossier, load: standIn('DossierScreen') },
   { pattern: patterns.submit, load: standIn('SubmitScreen') },

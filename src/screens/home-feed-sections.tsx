@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { paths } from '../config/paths';
 import type { HomeData, HomeSection } from '../models';
 import { nav } from '../platform/navigation';
+import { AdBox } from '../widgets/ad-box';
 import { CategoryBlockSection } from '../widgets/category-blocks';
 import { HeroSection, LatestBlock, SectionHeader } from '../widgets/home-sections';
 import { BooksSection, MostReadWidget, WritersSection } from '../widgets/home-strips';
@@ -48,7 +49,7 @@ export const sectionRenderers: Readonly<Record<string, (section: HomeSection) =>
 
 /** What stands above the sections. */
 export function feedTop(_data: HomeData): ComponentChildren {
-  return null;
+  return <AdBox placement="header" />;
 }
 
 /** What follows the sections, before the closing blank. */
@@ -61,6 +62,7 @@ export function feedBottom(data: HomeData): ComponentChildren {
           <MostReadWidget posts={data.mostRead} />
         </>
       )}
+      <AdBox placement="footer" />
     </>
   );
 }

@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-preact';
+import { ApiConfig } from '../config/api-config';
+import type { JsonObject } from '../models';
+import { historySettled } from '../platform/back-stack';
+import { NavigationHost, resetNavigationForTests } from '../platform/navigation';
+import { OverlayHost, resetOverlaysForTests } from '../platform/overlays';
+import { routes } from '../routes';
+import { ApiService } from '../services/api-service';
+import { SavedStore } from '../services/saved-store';
+import '../styles/base.css';
+import { type Misbehaviour, useDemoSite } from '../test-support/demo-site';
+import { ArticleScreen } from './article-screen';
+
+async function mount(slug: string) {
+  const screen = await render(
+    <>
+      <NavigationHost routes={routes} first={<ArticleScreen slug={slug} />} />
+      <OverlayHost />
+    </>,
+  );
+  const q = <T extends Element = HTMLElement>(selector: string) =>
+    screen.container.querySelector<T>(selector);
+  const all = (selector: string) => [...screen.container.querySelectorAll<HTMLElement>(selector)];
+  return { screen, q, all };
+}
+
+const texts = (nodes: Element[]) => nodes.map((node) => node.textContent?.trim());
+
+beforeEach(async () => {
+  await resetNavigationForTests();
+  await resetOverlaysForTests();
+  await SavedStore.clear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  ApiConfig.useOrigin(null);
+});
+
+describe('ArticleScreen content', () => {
+  it('an article with a picture: cover, category, title, summary, meta line, body and tags', async () => {
+    await useDemoSite();
+    const data = await ApiService.getSingle('post-1');
+    const { screen, q, all } = await mount('post-1');
+    await expect.element(screen.getByRole('heading', { level: 1 })).toHaveTextContent('هەواڵ');
+
+    const cover = q('.article-screen__cover')!;
+    await expect.poll(() => cover.dataset.state).toBe('loaded');
+    expect(q<HTMLImageElement>('.article-screen__cover img')!.src).toBe(data.image);
+    expect(cover.getBoundingClientRect().height).toBe(215);
+    expect(q('.video-box')).toBeNull();
+
+    expect(q('.article-block__category')!.textContent).toBe('هەواڵ');
+    expect(q('.article-block__title')!.textContent).toBe(String(data.title).trim());
+    expect(getComputedStyle(q('.article-block__title')!).fontSize).toBe('23px');
+    expect(q('.article-block__summary')!.textContent).toBe(String(data.summary).trim());
+    expect(texts(all('.article-meta__bit'))).toEqual([
+      (data.author as JsonObject).name,
+      expect.stringMatching(/\S/),
+      String(data.views),
+    ]);
+
+    const body = q('.article-block__body')!;
+    expect(getComputedStyle(body).fontSize).toBe('16px');
+    expect(body.querySelectorAll('h2, h3').length).toBeGreaterThanOrEqual(2);
+    expect(body.querySelectorAll('ul > li').length).toBe(3);
+    expect(body.querySelectorAll('ol > li').length).toBe(2);
+    expect(body.querySelectorAll('table th').length).toBe(3);
+    expect(body.querySelectorAll('table tbody tr').length).toBe(3);
+    const figure = body.querySelector<HTMLImageElement>('figure img')!;
+    figure.scrollIntoView();
+    await expect.poll(() => figure.complete && figure.naturalWidth > 0).toBe(true);
+    expect(getComputedStyle(body.querySelector('p')!).textAlign).toBe('justify');
+    expect(getComputedStyle(body.querySelector('li')!).textAlign).toBe('justify');
+    expect(getComputedStyle(body.querySelector('h2')!).textAlign).not.toBe('justify');
+
+    const tagNames = (data.tags as JsonObject[]).map((tag) => `# ${tag.name}`);
+    expect(texts(all('.article-tags__chip'))).toEqual(tagNames);
+    // The in-post advertisement stands after the article block.
+    await expect.poll(() => q('.article-block + .ad-box')?.dataset.placement).toBe('in_post');
+  });
+
+  it('a video article shows the poster and plays in the box on tap', async () => {
+    await useDemoSite();
+    const data = await ApiService.getSingle('post-5');
+    const { screen, q } = await mount('post-5');
+    const poster = screen.getByRole('button', { name: 'لێدانی ڤیدیۆ' });
+    await expect.element(poster).toBeVisible();
+    const box = q('.video-box')!.getBoundingClientRect();
+    expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
+    expect(q<HTMLImageElement>('.video-box img')?.src).toBe(data.image);
+    expect(q('.article-screen__cover')).toBeNull();
+
+    await poster.click();
+    const frame = q<HTMLIFrameElement>('.video-box iframe')!;
+    expect(frame.srcdoc).toContain(`src="${String(data.embed_url).replaceAll('&', '&amp;')}&autoplay=1"`);
+  });
+
+  it.each([
+    ['an empty embed address with a picture shows the picture', 'post-26', 'cover'],
+    ['neither video nor picture starts with the article block', 'post-7', 'none'],
+  ] as const)('%s', async (_, slug, media) => {
+    await useDemoSite();
+    const { q } = await mount(slug);
+    await expect.poll(() => q('.article-block')).not.toBeNull();
+    expect(q('.video-box')).toBeNull();
+    const first = q('.article-screen__list')!.firstElementChild!;
+    expect(first.classList.contains(media === 'cover' ? 'article-screen__cover' : 'article-block')).toBe(
+      true,
+    );
+  });
+
+  it('an in-page link scrolls within the body; other links open nothing', async () => {
+    await useDemoSite();
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const { screen, q } = await mount('post-1');
+    await expect.element(screen.getByRole('link', { name: /بڕۆ بۆ سەرچاوەکان/ })).toBeVisible();
+    const list = q('.article-screen__list')!;
+    expect(list.scrollTop).toBe(0);
+    const address = location.href;
+
+    await screen.getByRole('link', { name: /بڕۆ بۆ سەرچاوەکان/ }).click();
+    const target = q('[id="user-content-sources"]')!;
+    await expect
+      .poll(() => Math.abs(target.getBoundingClientRect().top - list.getBoundingClientRect().top))
+      .toBeLessThan(20);
+    expect(list.scrollTop).toBeGreaterThan(300);
+
+    await screen.getByRole('link', { name: 'example.org' }).click();
+    await historySettled();
+    expect(location.href).toBe(address);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('a hostile body never runs its scripts or handlers', async () => {
+    const site = await useDemoSite();
+    const hostile = [
+      '<p id="calm">ئارام</p>',
+      '<img src="/no-such-picture.png" onerror="window.__articleRan = \'img\'">',
+      '<script>window.__articleRan = "script"</script>',
+      '<svg><script>window.__articleRan = "svg"</script></svg>',
+      '<a href="javascript:window.__articleRan = \'link\'">بەستەر</a>',
+      '<iframe src="javascript:parent.__articleRan = \'frame\'"></iframe>',
+    ].join('');
+    // The demo's own answer for the post, with its body swapped for the hostile one.
+    const realFetch = window.fetch.bind(window);
+    vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      if (!String(input).startsWith(`${site.origin}/api/v1/posts/get_single.php`)) return response;
+      const envelope = await response.json();
+      envelope.data.content = hostile;
+      return new Response(JSON.stringify(envelope), { headers: { 'Content-Type': 'application/json' } });
+    });
+    const ran = window as { __articleRan?: string };
+    delete ran.__articleRan;
+
+    const { screen, q } = await mount('post-1');
+    await expect.element(screen.getByText('ئارام')).toBeVisible();
+    const body = q('.article-block__body')!;
+    // The picture stays (its address is harmless) and fails to load: the moment its handler would run.
+    const img = body.querySelector('img')!;
+    await expect.poll(() => img.complete).toBe(true);
+    await screen.getByText('بەستەر').click();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    expect(ran.__articleRan).toBeUndefined();
+    expect(body.querySelector('script, iframe, [onerror]')).toBeNull();
+    expect(body.querySelector('a')?.getAttribute('href') ?? null).toBeNull();
+  });
+});
+
+describe('ArticleScreen with values of the wrong kind', () => {
+  it('treats a category or author that is no object, and tags, related or comments that are no lists, as absent', async () => {
+    await useDemoSite();
+    vi.spyOn(ApiService, 'getSingle').mockResolvedValue({
+      id: 900,
+      title: '  سەردێڕ  ',
+      category: 'هەواڵ',
+      author: 'ئاسۆ',
+      tags: 'یەک، دوو',
+      related: { title: 'x', slug: 'y' },
+      comments: 'هیچ',
+    });
+    const { screen, q, all } = await mount('odd');
+    await expect.element(screen.getByRole('heading', { level: 1 })).toHaveTextContent('بابەت');
+    expect(q('.article-block__title')!.textContent).toBe('سەردێڕ');
+    expect(q('.article-block__category')).toBeNull();
+    expect(q('.article-block__summary')).toBeNull();
+    // No author bit; an empty age; "0" views.
+    expect(texts(all('.article-meta__bit'))).toEqual(['', '0']);
+    expect(q('.article-tags')).toBeNull();
+    expect(q('.article-related')).toBeNull();
+    expect(texts(all('.article-section-header'))).toEqual(['کۆمێنتەکان (0)']);
+    await expect.element(screen.getByText('هێشتا کۆمێنت نییە.')).toBeVisible();
+  });
+
+  it('shows plain and object tags alike, an author without id untappable, and comments with their fallbacks', async () => {
+    await useDemoSite();
+    vi.spyOn(ApiService, 'getSingle').mockResolvedValue({
+      id: 901,
+      title: 'T',
+      author: { name: 'نووسەری بێ ناسنامە' },
+      tags: [{ name: 'یەک' }, 'دوو', 7, { other: 1 }],
+      related: [{ title: '  پەیوەندیدار  ', slug: 'post-2' }, 'not a row'],
+      comments: [{ author: 'ڕێژین', comment: 'باشە' }, { comment: 'بێ ناو' }],
+    });
+    const { screen, q, all } = await mount('odd');
+    await expect.element(screen.getByText('نووسەری بێ ناسنامە')).toBeVisible();
+    expect(q('.article-meta__bit--link')).toBeNull();
+    expect(texts(all('.article-tags__chip'))).toEqual(['# یەک', '# دوو', '# 7']);
+    expect(texts(all('.article-related__title'))).toEqual(['پەیوەندیدار']);
+    expect(texts(all('.article-section-header'))).toEqual(['بابەتی پەیوەندیدار', 'کۆمێنتەکان (2)']);
+    expect(texts(all('.article-comments__author'))).toEqual(['ڕێژین', 'میوان']);
+    expect(texts(all('.article-comments__text'))).toEqual(['باشە', 'بێ ناو']);
+  });
+});
+
+describe('ArticleScreen states', () => {
+  it('shows a spinner and no top bar while loading', async () => {
+    await useDemoSite({ misbehave: [{ path: '/api/v1/posts/get_single.php', kind: 'delay', ms: 1500 }] });
+    const { screen, q } = await mount('post-1');
+    await expect.element(screen.getByRole('progressbar')).toBeVisible();
+    expect(q('.top-bar')).toBeNull();
+    await expect.poll(() => q('.article-block'), { timeout: 4000 }).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'a refusal shows its message',
+      { kind: 'fail', message: 'ئەم بابەتە نەدۆزرایەوە.' },
+      'ئەم بابەتە نەدۆزرایەوە.',
+    ],
+    ['no connection shows the general wording', { kind: 'offline' }, /پەیوەندی بە ئینتەرنێتەوە نییە/],
+  ] as const)('%s with only a back action', async (_, rule, wording) => {
+    await useDemoSite({ misbehave: [{ path: '/api/v1/posts/get_single.php', ...rule } as Misbehaviour] });
+    const { screen, q } = await mount('post-1');
+    await expect.element(screen.getByText(wording)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'گەڕانەوە' }).query()).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'پاشەکەوتکردن' }).query()).toBeNull();
+    expect(q('.article-block')).toBeNull();
+  });
+});

@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-preact';
+import { ApiConfig } from '../../config/api-config';
+import { paths } from '../../config/paths';
+import type { JsonObject } from '../../models';
+import { historySettled } from '../../platform/back-stack';
+import { NavigationHost, nav, resetNavigationForTests } from '../../platform/navigation';
+import { OverlayHost, resetOverlaysForTests } from '../../platform/overlays';
+import { routes } from '../../routes';
+import { ApiService } from '../../services/api-service';
+import { SavedStore } from '../../services/saved-store';
+import '../../styles/base.css';
+import { type SeenRequest, useDemoSite } from '../../test-support/demo-site';
+import { ArticleScreen } from '../article-screen';
+import { articlePost } from './article-data';
+
+const THANKS = 'سوپاس! کۆمێنتەکەت نێردرا و دوای پەسەندکردن دەردەکەوێت.';
+
+async function mount(slug: string) {
+  const screen = await render(
+    <>
+      <NavigationHost routes={routes} first={<ArticleScreen slug={slug} />} />
+      <OverlayHost />
+    </>,
+  );
+  const page = () => screen.container.querySelector<HTMLElement>('.nav-page--top')!;
+  const nameField = () => page().querySelector<HTMLInputElement>('.article-form input')!;
+  const commentField = () => page().querySelector<HTMLTextAreaElement>('.article-form textarea')!;
+  const send = () => page().querySelector<HTMLButtonElement>('.article-form__send')!;
+  const status = () => page().querySelector('.article-form__status')?.textContent ?? null;
+  await expect.poll(() => page().querySelector('.article-form')).not.toBeNull();
+  return { screen, page, nameField, commentField, send, status };
+}
+
+const comments = (seen: SeenRequest[]) => seen.filter((r) => r.path === '/api/v1/comments/add_comment.php');
+
+beforeEach(async () => {
+  await resetNavigationForTests();
+  await resetOverlaysForTests();
+  await SavedStore.clear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  ApiConfig.useOrigin(null);
+});
+
+describe('the comment form', () => {
+  it('sends the trimmed comment, shows the thank-you line and empties only the comment field', async () => {
+    const site = await useDemoSite({
+      misbehave: [{ path: '/api/v1/comments/add_comment.php', kind: 'delay', ms: 600, times: 1 }],
+    });
+    const form = await mount('post-2');
+    await userEvent.fill(form.nameField(), '  ئاسۆ ');
+    await userEvent.fill(form.commentField(), '  بابەتێکی باش بوو  ');
+    await userEvent.click(form.send());
+
+    // While it is on its way: a disabled button with a spinner instead of its label.
+    await expect.poll(() => form.send().disabled).toBe(true);
+    expect(form.send().querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(form.send().textContent).toBe('');
+
+    await expect.poll(form.status, { timeout: 3000 }).toBe(THANKS);
+    expect(form.send().disabled).toBe(false);
+    expect(form.send().textContent).toBe('ناردنی کۆمێنت');
+    expect(form.commentField().value).toBe('');
+    expect(form.nameField().value).toBe('  ئاسۆ ');
+    const [sent] = comments(await site.requests());
+    expect(sent!.method).toBe('POST');
+    expect(Object.entries(sent!.body as object)).toEqual([
+      ['post_id', 2],
+      ['comment', 'بابەتێکی باش بوو'],
+      ['name', 'ئاسۆ'],
+    ]);
+  });
+
+  it('sends "میوان" for an empty name and nothing at all for a blank comment', async () => {
+    const site = await useDemoSite();
+    const form = await mount('post-2');
+    await userEvent.fill(form.commentField(), '   \n  ');
+    await userEvent.click(form.send());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(comments(await site.requests())).toEqual([]);
+    expect(form.status()).toBeNull();
+    expect(form.commentField().value).toBe('   \n  ');
+
+    await userEvent.fill(form.commentField(), 'سڵاو');
+    await userEvent.click(form.send());
+    await expect.poll(form.status).toBe(THANKS);
+    expect((comments(await site.requests())[0]!.body as JsonObject).name).toBe('میوان');
+  });
+
+  it.each([
+    [
+      'the site refuses it: the site’s own message',
+      { kind: 'fail', message: 'کۆمێنت لەم بابەتەدا داخراوە.' },
+      'کۆمێنت لەم بابەتەدا داخراوە.',
+    ],
+    [
+      'the answer is no envelope: the transport’s own wording',
+      { kind: 'not-json' },
+      'وەڵامی سێرڤەر نادروست بوو.',
+    ],
+  ] as const)('when %s, both fields keep their text', async (_, rule, message) => {
+    await useDemoSite({ misbehave: [{ path: '/api/v1/comments/add_comment.php', ...rule }] });
+    const form = await mount('post-2');
+    await userEvent.fill(form.nameField(), 'ئاسۆ');
+    await userEvent.fill(form.commentField(), 'دەقێک');
+    await userEvent.click(form.send());
+    await expect.poll(form.status).toBe(message);
+    expect(form.nameField().value).toBe('ئاسۆ');
+    expect(form.commentField().value).toBe('دەقێک');
+    expect(form.send().disabled).toBe(false);
+  });
+});
+
+describe('the bookmark', () => {
+  it('saves and unsaves with its snack-bar texts; saved again, the post is first in the saved list', async () => {
+    await useDemoSite();
+    const data = await ApiService.getSingle('post-3');
+    const other = await ApiService.getSingle('post-1');
+    const { screen } = await mount('post-3');
+    const save = screen.getByRole('button', { name: 'پاشەکەوتکردن' });
+    const unsave = screen.getByRole('button', { name: 'لابردن لە پاشەکەوتکراوەکان' });
+
+    await save.click();
+    await expect.element(screen.getByText('پاشەکەوت کرا.')).toBeVisible();
+    await expect.element(unsave).toBeVisible();
+    const [kept] = await SavedStore.all();
+    const category = data.category as JsonObject;
+    expect(kept).toMatchObject({
+      id: 3,
+      title: data.title,
+      slug: 'post-3',
+      summary: data.summary,
+      image: data.image,
+      videoUrl: null,
+      views: data.views,
+      publishedAt: data.published_at,
+      isBreaking: false,
+      categoryName: category.name,
+      categorySlug: category.slug,
+      categoryColor: category.color,
+    });
+
+    await unsave.click();
+    await expect.element(screen.getByText('لابرا.')).toBeVisible();
+    await expect.element(save).toBeVisible();
+    expect(await SavedStore.all()).toEqual([]);
+
+    // Another post saved meanwhile; saving this one again puts it back on top.
+    await SavedStore.toggle(articlePost(other));
+    await save.click();
+    await expect.element(unsave).toBeVisible();
+    nav.push(paths.saved());
+    await expect.element(screen.getByRole('heading', { level: 1, name: 'پاشەکەوتکراوەکان' })).toBeVisible();
+    const titles = [...screen.container.querySelectorAll('.nav-page--top .post-card__title')].map(
+      (t) => t.textContent,
+    );
+    expect(titles).toEqual([String(data.title).trim(), String(other.title).trim()]);
+  });
+
+  it('opens already marked when the post is saved', async () => {
+    await useDemoSite();
+    await SavedStore.toggle(articlePost(await ApiService.getSingle('post-3')));
+    const { screen } = await mount('post-3');
+    await expect.element(screen.getByRole('button', { name: 'لابردن لە پاشەکەوتکراوەکان' })).toBeVisible();
+  });
+});
+
+describe('leaving the article', () => {
+  it('the author, a tag and a related post open their pages; back returns to the article as it was', async () => {
+    await useDemoSite();
+    const data = await ApiService.getSingle('post-1');
+    const related = (data.related as JsonObject[])[0]!;
+    const tag = String(((data.tags as JsonObject[])[0] as JsonObject).name);
+    const form = await mount('post-1');
+    await userEvent.fill(form.commentField(), 'نیوەچڵ');
+
+    const back = async () => {
+      nav.pop();
+      await historySettled();
+      await expect.poll(() => nav.depth.value).toBe(0);
+    };
+
+    await form.screen.getByRole('button', { name: String((data.author as JsonObject).name) }).click();
+    await historySettled();
+    expect(location.pathname).toBe('/writer/1');
+    await back();
+
+    await form.screen.getByRole('button', { name: `# ${tag}` }).click();
+    await historySettled();
+    expect(`${location.pathname}${location.search}`).toBe(paths.tag(tag, 0));
+    await back();
+
+    await form.screen.getByRole('button', { name: String(related.title).trim() }).click();
+    await historySettled();
+    expect(location.pathname).toBe(`/post/${related.slug}`);
+    await expect
+      .poll(() => form.page().querySelector('.article-block__title')?.textContent)
+      .toBe(String(related.title).trim());
+    await back();
+
+    expect(form.commentField().value).toBe('نیوەچڵ');
+    expect(form.page().querySelector('.article-block__title')!.textContent).toBe(String(data.title).trim());
+  });
+});

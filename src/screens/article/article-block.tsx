@@ -1,0 +1,95 @@
+import { mdiAccountOutline, mdiClockOutline, mdiEyeOutline } from '@mdi/js';
+import { paths } from '../../config/paths';
+import type { JsonObject } from '../../models';
+import { text } from '../../models/json';
+import { HtmlView } from '../../platform/html-view';
+import { Icon } from '../../platform/icon';
+import { nav } from '../../platform/navigation';
+import { colorToCss, hexToColor, timeAgoKurdish } from '../../utils/helpers';
+import { tapProps } from '../../widgets/section-bits';
+import { objectAt, shownText, tagNames, writerId } from './article-data';
+
+/** Paragraph-like blocks are justified; everything else keeps the renderer's own look. */
+const BODY_STYLES = {
+  p: { 'text-align': 'justify' },
+  div: { 'text-align': 'justify' },
+  li: { 'text-align': 'justify' },
+};
+
+export function _MetaBit({ icon, text: label, onTap }: { icon: string; text: string; onTap?: () => void }) {
+  return (
+    <span
+      class={onTap ? 'article-meta__bit article-meta__bit--link' : 'article-meta__bit'}
+      {...(onTap ? tapProps(onTap) : {})}
+    >
+      <Icon path={icon} size={15} />
+      <span class="t-label-small article-meta__text">{label}</span>
+    </span>
+  );
+}
+
+function _MetaLine({ data }: { data: JsonObject }) {
+  const author = objectAt(data, 'author');
+  const name = shownText(author, 'name');
+  const id = author ? writerId(author) : null;
+  return (
+    <div class="article-meta">
+      {name !== null && (
+        <_MetaBit
+          icon={mdiAccountOutline}
+          text={name}
+          onTap={id === null ? undefined : () => nav.push(paths.writer(id))}
+        />
+      )}
+      <_MetaBit icon={mdiClockOutline} text={timeAgoKurdish(text(data, 'published_at'))} />
+      <_MetaBit icon={mdiEyeOutline} text={text(data, 'views', '0')} />
+    </div>
+  );
+}
+
+function _TagChips({ names }: { names: readonly string[] }) {
+  if (names.length === 0) return null;
+  return (
+    <div class="article-tags">
+      {names.map((name, index) => (
+        <button
+          // Two tags may share a name; the position keeps the keys apart.
+          key={`${index}:${name}`}
+          type="button"
+          class="article-tags__chip"
+          onClick={() => nav.push(paths.tag(name, 0))}
+        >
+          # {name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Category, title, summary, meta line, body and tags, on the surface colour. */
+export function ArticleBlock({ data }: { data: JsonObject }) {
+  const category = objectAt(data, 'category');
+  const categoryName = shownText(category, 'name');
+  const color = colorToCss(hexToColor(category ? text(category, 'color') : null));
+  const summary = shownText(data, 'summary');
+  return (
+    <article class="article-block">
+      {categoryName !== null && (
+        <div class="article-block__category" style={{ color }}>
+          <span class="article-block__category-bar" style={{ background: color }} />
+          <span>{categoryName}</span>
+        </div>
+      )}
+      <h2 class="article-block__title t-title-large">{text(data, 'title', '').trim()}</h2>
+      {summary !== null && <p class="article-block__summary">{summary}</p>}
+      <_MetaLine data={data} />
+      <hr class="article-block__divider" />
+      <HtmlView
+        html={text(data, 'content', '')}
+        class="t-body-large article-block__body"
+        elementStyles={BODY_STYLES}
+      />
+      <_TagChips names={tagNames(data)} />
+    </article>
+  );
+}

@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { ApiException, ApiService } from '../../services/api-service';
+import type { CommentRow } from './article-data';
+import { _SectionHeader } from './article-related';
+
+const GUEST = 'میوان';
+const THANKS = 'سوپاس! کۆمێنتەکەت نێردرا و دوای پەسەندکردن دەردەکەوێت.';
+
+/** The form shows a failure in its own words, not the general wording. */
+function ownMessage(failure: unknown): string {
+  if (failure instanceof ApiException) return failure.message;
+  if (failure instanceof Error) return failure.message;
+  return String(failure);
+}
+
+function _CommentForm({ postId }: { postId: number }) {
+  const [nameField, setNameField] = useState('');
+  const [commentField, setCommentField] = useState('');
+  const [sending, setSending] = useState(false);
+  const [status, setStatus] = useState<string | null>(null);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  async function _sendComment() {
+    const comment = commentField.trim();
+    if (comment === '') return;
+    // Closes the on-screen keyboard.
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    setSending(true);
+    setStatus(null);
+    const name = nameField.trim() || GUEST;
+    try {
+      await ApiService.addComment(comment, name, postId);
+      if (!alive.current) return;
+      // What the reader typed while the comment was on its way is theirs to keep.
+      setCommentField((current) => (current.trim() === comment ? '' : current));
+      setStatus(THANKS);
+    } catch (failure) {
+      if (!alive.current) return;
+      setStatus(ownMessage(failure));
+    }
+    setSending(false);
+  }
+
+  return (
+    <form
+      class="article-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!sending) void _sendComment();
+      }}
+    >
+      <input
+        class="article-form__field"
+        type="text"
+        name="name"
+        autocomplete="name"
+        placeholder="ناوت (ئیختیاری)"
+        aria-label="ناوت (ئیختیاری)"
+        value={nameField}
+        onInput={(event) => setNameField(event.currentTarget.value)}
+      />
+      <textarea
+        class="article-form__field article-form__comment"
+        name="comment"
+        rows={3}
+        placeholder="ڕات بنووسە…"
+        aria-label="ڕات بنووسە…"
+        value={commentField}
+        onInput={(event) => setCommentField(event.currentTarget.value)}
+      />
+      <button type="submit" class="article-form__send" disabled={sending} aria-busy={sending}>
+        {sending ? <span class="article-form__spinner" role="progressbar" /> : 'ناردنی کۆمێنت'}
+      </button>
+      {status !== null && (
+        <p class="article-form__status t-label-small" role="status">
+          {status}
+        </p>
+      )}
+    </form>
+  );
+}
+
+export function ArticleComments({ postId, comments }: { postId: number; comments: readonly CommentRow[] }) {
+  return (
+    <section class="article-comments">
+      <_SectionHeader title={`کۆمێنتەکان (${comments.length})`} />
+      <_CommentForm postId={postId} />
+      <div class="article-comments__list">
+        {comments.length === 0 ? (
+          <p class="article-comments__none t-body-small">هێشتا کۆمێنت نییە.</p>
+        ) : (
+          comments.map((entry, index) => (
+            <div key={index} class="article-comments__entry">
+              <h3 class="article-comments__author t-title-small">{entry.author}</h3>
+              <p class="article-comments__text t-body-medium">{entry.comment}</p>
+            </div>
+          ))
+        )}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,39 @@
+import { paths } from '../../config/paths';
+import { nav } from '../../platform/navigation';
+import { PostThumb } from '../../widgets/post-card';
+import { tapProps } from '../../widgets/section-bits';
+import type { RelatedRow } from './article-data';
+
+/** The article's own section strip: a short primary bar and the title. */
+export function _SectionHeader({ title }: { title: string }) {
+  return (
+    <div class="article-section-header">
+      <span class="article-section-header__bar" />
+      <h2 class="article-section-header__title t-title-medium">{title}</h2>
+    </div>
+  );
+}
+
+function _RelatedRow({ row }: { row: RelatedRow }) {
+  const open = () => nav.push(paths.post(row.slug));
+  return (
+    <div class="article-related__row" {...(row.slug === '' ? {} : tapProps(open))}>
+      <span class="article-related__title t-title-small">{row.title}</span>
+      <PostThumb image={row.image} isVideo={false} width={92} height={68} />
+    </div>
+  );
+}
+
+export function ArticleRelated({ rows }: { rows: readonly RelatedRow[] }) {
+  if (rows.length === 0) return null;
+  return (
+    <section class="article-related">
+      <_SectionHeader title="بابەتی پەیوەندیدار" />
+      <div class="article-related__list">
+        {rows.map((row, index) => (
+          <_RelatedRow key={index} row={row} />
+        ))}
+      </div>
+    </section>
+  );
+}

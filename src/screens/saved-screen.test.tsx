@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-preact';
+import { ApiConfig } from '../config/api-config';
+import { Post } from '../models';
+import { historySettled } from '../platform/back-stack';
+import { NavigationHost, resetNavigationForTests } from '../platform/navigation';
+import { OverlayHost, resetOverlaysForTests } from '../platform/overlays';
+import { routes } from '../routes';
+import { SavedStore } from '../services/saved-store';
+import '../styles/base.css';
+import { useDemoSite } from '../test-support/demo-site';
+import { SavedScreen } from './saved-screen';
+
+const post = (id: number, title: string, views: number) =>
+  Post.fromJson({
+    id,
+    title,
+    slug: `post-${id}`,
+    views,
+    published_at: '2020-01-01T10:00:00+03:00',
+    category: { name: `بەش ${id}`, slug: `c${id}`, color: '#0EA5E9' },
+  });
+
+/** Saved one after the other, so the last one given is first in the list. */
+async function saveAll(...posts: Post[]) {
+  for (const p of posts) await SavedStore.toggle(p);
+}
+
+async function mount() {
+  const screen = await render(
+    <>
+      <NavigationHost routes={routes} first={<SavedScreen />} />
+      <OverlayHost />
+    </>,
+  );
+  const titles = () =>
+    [...screen.container.querySelectorAll('.nav-page--top .post-card__title')].map((t) => t.textContent);
+  const clearAction = () => screen.getByRole('button', { name: 'سڕینەوەی هەمووی' });
+  await expect.poll(() => screen.container.querySelector('[role="progressbar"]')).toBeNull();
+  return { screen, titles, clearAction };
+}
+
+/** Drags a row from the end side toward the start side (rightwards in right-to-left text). */
+const swipe = (row: Element) =>
+  userEvent.dragAndDrop(row, row, {
+    sourcePosition: { x: 40, y: 40 },
+    targetPosition: { x: 330, y: 40 },
+    steps: 10,
+  });
+
+beforeEach(async () => {
+  await resetNavigationForTests();
+  await resetOverlaysForTests();
+  await SavedStore.clear();
+  document.documentElement.dir = 'rtl';
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  ApiConfig.useOrigin(null);
+  document.documentElement.removeAttribute('dir');
+});
+
+describe('SavedScreen', () => {
+  it('with nothing saved: the empty view and no clear action', async () => {
+    const { screen, clearAction } = await mount();
+    await expect.element(screen.getByText('هێشتا هیچ بابەتێکت پاشەکەوت نەکردووە.')).toBeVisible();
+    await expect.element(screen.getByText('لە پەڕەی هەر بابەتێکدا دوگمەی 🔖 لێبدە.')).toBeVisible();
+    expect(clearAction().query()).toBeNull();
+    await expect.element(screen.getByRole('heading', { level: 1, name: 'پاشەکەوتکراوەکان' })).toBeVisible();
+  });
+
+  it('lists the store newest first with what was stored, asks the site nothing, and opens a post', async () => {
+    const site = await useDemoSite();
+    await saveAll(post(1, 'یەکەم', 40), post(2, 'دووەم', 0));
+    const { screen, titles } = await mount();
+    expect(titles()).toEqual(['دووەم', 'یەکەم']);
+    const cards = [...screen.container.querySelectorAll<HTMLElement>('.post-card')];
+    expect(cards[1]!.querySelector('.post-card__label-name')!.textContent).toBe('بەش 1');
+    expect(cards[1]!.querySelector('.post-card__views')!.textContent).toBe('40');
+    expect(cards[0]!.querySelector('.post-card__views')).toBeNull();
+    // One divider between the two rows.
+    const rows = [...screen.container.querySelectorAll('.saved-screen__row')];
+    expect(rows.map((row) => getComputedStyle(row).borderTopWidth)).toEqual(['0px', '1px']);
+
+    expect(await site.requests()).toEqual([]);
+
+    await userEvent.click(cards[1]!);
+    await historySettled();
+    expect(location.pathname).toBe('/post/post-1');
+  });
+
+  it('a swipe from the end side removes that row only; the last one leaves the empty view', async () => {
+    await saveAll(post(1, 'یەکەم', 1), post(2, 'دووەم', 2));
+    const { screen, titles, clearAction } = await mount();
+    const row = (title: string) =>
+      [...screen.container.querySelectorAll('.saved-screen__row')].find((r) =>
+        r.textContent?.includes(title),
+      )!;
+
+    // The band uncovered by the row carries the delete icon at the end side.
+    const band = screen.container.querySelector('.saved-screen__band')!;
+    expect(getComputedStyle(band).backgroundColor).toBe('rgb(220, 38, 38)');
+    expect(getComputedStyle(band).justifyContent).toBe('flex-end');
+
+    await swipe(row('یەکەم'));
+    await expect.poll(titles).toEqual(['دووەم']);
+    expect((await SavedStore.all()).map((p) => p.id)).toEqual([2]);
+    await expect.element(clearAction()).toBeVisible();
+
+    await swipe(row('دووەم'));
+    await expect.element(screen.getByText('هێشتا هیچ بابەتێکت پاشەکەوت نەکردووە.')).toBeVisible();
+    expect(clearAction().query()).toBeNull();
+    expect(await SavedStore.all()).toEqual([]);
+  });
+
+  it('clear-all asks first: cancelling keeps every post, deleting empties the list', async () => {
+    await saveAll(post(1, 'یەکەم', 1), post(2, 'دووەم', 2));
+    const { screen, titles, clearAction } = await mount();
+
+    await clearAction().click();
+    const dialog = screen.getByRole('dialog');
+    await expect.element(dialog).toBeVisible();
+    await expect.element(dialog.getByText('سڕینەوەی هەمووی؟')).toBeVisible();
+    await expect.element(dialog.getByText('هەموو بابەتە پاشەکەوتکراوەکان دەسڕدرێنەوە.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'پاشگەزبوونەوە' }).click();
+    await expect.poll(() => screen.container.querySelector('dialog[open]')).toBeNull();
+    expect(titles()).toEqual(['دووەم', 'یەکەم']);
+    expect(await SavedStore.all()).toHaveLength(2);
+
+    await clearAction().click();
+    await screen.getByRole('dialog').getByRole('button', { name: 'سڕینەوە', exact: true }).click();
+    await expect.element(screen.getByText('هێشتا هیچ بابەتێکت پاشەکەوت نەکردووە.')).toBeVisible();
+    expect(await SavedStore.all()).toEqual([]);
+  });
+});

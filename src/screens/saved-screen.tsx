@@ -1,0 +1,98 @@
+import { mdiBookmarkOutline, mdiDeleteOutline, mdiDeleteSweepOutline } from '@mdi/js';
+import type { VNode } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { Post } from '../models';
+import { Icon, IconButton } from '../platform/icon';
+import { confirmDialog } from '../platform/overlays';
+import { SwipeAway } from '../platform/swipe-away';
+import { SavedStore } from '../services/saved-store';
+import { AppShell, TopBar } from '../widgets/app-shell';
+import { PostCard } from '../widgets/post-card';
+import { openPost } from '../widgets/section-bits';
+import { Spinner } from '../widgets/state-views';
+import './saved-screen.css';
+
+function _EmptyView() {
+  return (
+    <div class="saved-screen__empty">
+      <Icon path={mdiBookmarkOutline} size={64} class="saved-screen__empty-icon" />
+      <p class="saved-screen__empty-text t-body-large">هێشتا هیچ بابەتێکت پاشەکەوت نەکردووە.</p>
+      <p class="saved-screen__empty-hint t-body-small">لە پەڕەی هەر بابەتێکدا دوگمەی 🔖 لێبدە.</p>
+    </div>
+  );
+}
+
+/** What a row uncovers while it is swiped away. */
+function _RemoveBand() {
+  return (
+    <span class="saved-screen__band">
+      <Icon path={mdiDeleteOutline} size={24} />
+    </span>
+  );
+}
+
+/** The posts kept on this device, newest saved first. Makes no network request. */
+export function SavedScreen() {
+  const [posts, setPosts] = useState<readonly Post[]>([]);
+  const [loading, setLoading] = useState(true);
+  const alive = useRef(true);
+
+  async function _load() {
+    const all = await SavedStore.all();
+    if (!alive.current) return;
+    setPosts(all);
+    setLoading(false);
+  }
+
+  async function _remove(post: Post) {
+    await SavedStore.toggle(post);
+    await _load();
+  }
+
+  async function _clearAll() {
+    const yes = await confirmDialog({
+      title: 'سڕینەوەی هەمووی؟',
+      message: 'هەموو بابەتە پاشەکەوتکراوەکان دەسڕدرێنەوە.',
+      confirm: 'سڕینەوە',
+      cancel: 'پاشگەزبوونەوە',
+    });
+    if (!yes) return;
+    await SavedStore.clear();
+    await _load();
+  }
+
+  useEffect(() => {
+    void _load();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const actions =
+    posts.length > 0 ? (
+      <IconButton label="سڕینەوەی هەمووی" path={mdiDeleteSweepOutline} onClick={() => void _clearAll()} />
+    ) : null;
+
+  let body: VNode;
+  if (loading) body = <Spinner />;
+  else if (posts.length === 0) body = <_EmptyView />;
+  else {
+    body = (
+      <div class="saved-screen__list">
+        {posts.map((post) => (
+          <SwipeAway
+            key={post.id}
+            class="saved-screen__row"
+            background={<_RemoveBand />}
+            onDismiss={() => _remove(post)}
+          >
+            <PostCard post={post} onTap={() => void openPost(post)} />
+          </SwipeAway>
+        ))}
+      </div>
+    );
+  }
+  return <AppShell appBar={<TopBar title="پاشەکەوتکراوەکان" back actions={actions} />} body={body} />;
+}
+
+export default SavedScreen;
