@@ -1,0 +1,220 @@
+import { mdiBookOpenPageVariantOutline, mdiCancel, mdiDownload, mdiEyeOutline } from '@mdi/js';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { paths } from '../config/paths';
+import { BookBrief, type Json, type JsonObject } from '../models';
+import { isObject, text, textForm } from '../models/json';
+import { Icon } from '../platform/icon';
+import { nav } from '../platform/navigation';
+import { NetworkImage } from '../platform/network-image';
+import { ApiService, friendlyError } from '../services/api-service';
+import { AppShell, TopBar } from '../widgets/app-shell';
+import { BookCard } from '../widgets/book-card';
+import { hasText } from '../widgets/post-card';
+import { SectionHeader, tapProps } from '../widgets/section-bits';
+import { Spinner } from '../widgets/state-views';
+import './book-screen.css';
+
+/** Rows of the details table: label and key, each shown only when its value has text ("author" when present). */
+const DETAILS: readonly [string, string][] = [
+  ['نووسەر', 'author'],
+  ['وەرگێڕ', 'translator'],
+  ['بەش', 'category'],
+  ['ساڵی بڵاوکردنەوە', 'publish_year'],
+  ['زمان', 'language'],
+  ['جۆر', 'print_type'],
+  ['قەبارە', 'file_size'],
+];
+
+function _details(book: JsonObject): [string, string][] {
+  const rows: [string, string][] = [];
+  for (const [label, key] of DETAILS) {
+    const value = text(book, key);
+    if (value === null || (key !== 'author' && value.trim() === '')) continue;
+    rows.push([label, value.trim()]);
+  }
+  return rows;
+}
+
+/** The book's own id as the site sends it (a number or its digits), else none. */
+function _idOf(book: JsonObject): number | null {
+  const value = text(book, 'id');
+  if (value === null || !/^\s*\d+\s*$/.test(value)) return null;
+  return Number(value);
+}
+
+function _list(book: JsonObject, key: string): readonly Json[] {
+  const value = book[key];
+  return Array.isArray(value) ? value : [];
+}
+
+function _Header({ book }: { book: JsonObject }) {
+  const cover = text(book, 'cover');
+  const title = text(book, 'title', '').trim();
+  const author = text(book, 'author');
+  const year = text(book, 'publish_year', '').trim();
+  const canDownload = text(book, 'pdf') !== null;
+  return (
+    <div class="book-screen__header">
+      {hasText(cover) && (
+        <span class="book-screen__backdrop">
+          <NetworkImage
+            src={cover}
+            alt=""
+            fit="cover"
+            width="100%"
+            height="100%"
+            placeholder={null}
+            fallback={null}
+          />
+        </span>
+      )}
+      <span class="book-screen__veil" />
+      <div class="book-screen__head">
+        <div class="book-screen__cover">
+          {hasText(cover) ? (
+            <NetworkImage
+              src={cover}
+              alt=""
+              fit="cover"
+              width="100%"
+              height="100%"
+              placeholder={null}
+              fallback={null}
+            />
+          ) : (
+            <span class="book-screen__no-cover">
+              <Icon path={mdiBookOpenPageVariantOutline} size={42} />
+            </span>
+          )}
+        </div>
+        <h2 class="book-screen__title">{title}</h2>
+        {author !== null && <p class="book-screen__author">{author.trim()}</p>}
+        <span class="book-screen__badge">
+          <Icon path={canDownload ? mdiDownload : mdiCancel} size={15} />
+          <span>{canDownload ? 'داگرتن ڕێگەپێدراوە' : 'تەنها بۆ خوێندنەوە'}</span>
+        </span>
+        <span class="book-screen__meta">
+          <Icon path={mdiEyeOutline} size={14} />
+          <span>{text(book, 'views', '0').trim()}</span>
+          {year !== '' && <span class="book-screen__year">{year}</span>}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+interface BookState {
+  book: JsonObject | null;
+  loading: boolean;
+  error: string | null;
+}
+
+/** One book's page: the dark header over its cover, its details, the read button, description, tags, related books. */
+export function BookScreen({ id }: { id: string | number }) {
+  const state = useRef<BookState>({ book: null, loading: true, error: null }).current;
+  const [, setTick] = useState(0);
+
+  useEffect(() => {
+    let alive = true;
+    async function _load() {
+      try {
+        const book = await ApiService.getBook(Number(id));
+        if (!alive) return;
+        state.book = book;
+      } catch (failure) {
+        if (!alive) return;
+        state.error = friendlyError(failure);
+      }
+      state.loading = false;
+      setTick((tick) => tick + 1);
+    }
+    void _load();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  if (state.loading) return <AppShell body={<Spinner />} />;
+  const book = state.book;
+  if (state.error !== null || book === null)
+    return (
+      <AppShell
+        appBar={<TopBar title="" back />}
+        body={
+          <div class="book-screen__centre">
+            <p class="book-screen__error t-body-medium">{state.error}</p>
+          </div>
+        }
+      />
+    );
+
+  const details = _details(book);
+  const bookId = _idOf(book);
+  const hasPdf = text(book, 'pdf') !== null;
+  // A book that names no id of its own is read by the id its page was opened with.
+  const readId = bookId !== null && bookId !== 0 ? bookId : Number(id);
+  const title = text(book, 'title', '').trim();
+  const description = text(book, 'description', '').trim();
+  const tags = _list(book, 'tags').map((_, index, all) => textForm(all, index).trim());
+  const related = _list(book, 'related').filter(isObject).map(BookBrief.fromJson);
+
+  const body = (
+    <div class="book-screen">
+      <_Header book={book} />
+      {details.length > 0 && (
+        <dl class="book-screen__details">
+          {details.map(([label, value]) => (
+            <div key={label} class="book-screen__row">
+              <dt class="book-screen__label t-label-small">{`${label}:`}</dt>
+              <dd class="book-screen__value t-body-medium">{value}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
+      {(hasPdf || (bookId !== null && bookId !== 0)) && (
+        <div class="book-screen__read-wrap">
+          <button
+            type="button"
+            class="book-screen__read q-button"
+            onClick={() => nav.push(paths.bookReader(readId, title))}
+          >
+            <Icon path={mdiBookOpenPageVariantOutline} size={19} />
+            <span>بیخوێنەرەوە</span>
+          </button>
+        </div>
+      )}
+      {description !== '' && (
+        <>
+          <SectionHeader title="دەربارەی کتێبەکە" />
+          <p class="book-screen__description t-body-medium">{description}</p>
+        </>
+      )}
+      {tags.length > 0 && (
+        <div class="book-screen__tags">
+          {tags.map((tag, index) => (
+            <span
+              key={`${index}-${tag}`}
+              class="book-screen__tag t-label-small"
+              {...tapProps(() => nav.push(paths.tag(tag, 0)))}
+            >
+              {`# ${tag}`}
+            </span>
+          ))}
+        </div>
+      )}
+      {related.length > 0 && (
+        <>
+          <SectionHeader title="کتێبی هاوشێوە" />
+          <div class="book-screen__related">
+            {related.map((brief, index) => (
+              <BookCard key={`${index}-${brief.id}`} book={brief} width={108} />
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+  return <AppShell appBar={<TopBar title="کتێبخانە" back />} body={body} />;
+}
+
+export default BookScreen;
