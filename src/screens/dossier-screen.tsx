@@ -1,0 +1,73 @@
+import type { VNode } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { JsonObject, Post } from '../models';
+import { text } from '../models/json';
+import { friendlyError } from '../services/api-service';
+import { DossierEndpoint } from '../services/dossier-endpoint';
+import { AppShell, TopBar } from '../widgets/app-shell';
+import { hasText, PostCard } from '../widgets/post-card';
+import { openPost } from '../widgets/section-bits';
+import { EmptyText, Spinner } from '../widgets/state-views';
+import './dossier-screen.css';
+
+/** One dossier: its title, description and number of posts above the posts themselves. */
+export function DossierScreen({ slug }: { slug: string }) {
+  const [data, setData] = useState<JsonObject | null>(null);
+  const [posts, setPosts] = useState<readonly Post[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    DossierEndpoint.single(slug).then(
+      (answer) => {
+        if (!alive.current) return;
+        setData(answer.data);
+        setPosts(answer.posts);
+        setLoading(false);
+      },
+      (failure) => {
+        if (!alive.current) return;
+        setError(friendlyError(failure));
+        setLoading(false);
+      },
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  let content: VNode;
+  if (loading) content = <AppShell body={<Spinner />} />;
+  else if (error !== null || !data) {
+    content = <AppShell appBar={<TopBar title="" back />} body={<EmptyText text={error ?? ''} />} />;
+  } else {
+    const title = text(data, 'title', '').trim();
+    const description = text(data, 'description');
+    content = (
+      <AppShell
+        appBar={<TopBar title={title} back />}
+        body={
+          <div class="dossier-screen__list">
+            <header class="dossier-screen__header">
+              <h2 class="dossier-screen__title t-title-large">{title}</h2>
+              {hasText(description) && (
+                <p class="dossier-screen__description t-body-small">{description.trim()}</p>
+              )}
+              <span class="dossier-screen__count">{`${posts.length} بابەت`}</span>
+            </header>
+            <div class="dossier-screen__posts">
+              {posts.map((post, index) => (
+                <PostCard key={`${index}-${post.id}`} post={post} onTap={() => void openPost(post)} />
+              ))}
+            </div>
+            <div class="dossier-screen__end" />
+          </div>
+        }
+      />
+    );
+  }
+  return <div class="dossier-screen">{content}</div>;
+}
+
+export default DossierScreen;

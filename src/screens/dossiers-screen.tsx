@@ -1,0 +1,87 @@
+import type { VNode } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { paths } from '../config/paths';
+import type { JsonObject } from '../models';
+import { text } from '../models/json';
+import { nav } from '../platform/navigation';
+import { NetworkImage } from '../platform/network-image';
+import { friendlyError } from '../services/api-service';
+import { DossierEndpoint } from '../services/dossier-endpoint';
+import { AppShell, TopBar } from '../widgets/app-shell';
+import { hasText } from '../widgets/post-card';
+import { tapProps } from '../widgets/section-bits';
+import { EmptyText, Spinner } from '../widgets/state-views';
+import './dossiers-screen.css';
+
+/** One dossier of the list: cover, title, description and the site's post count; opens the dossier. */
+export function _Card({ dossier }: { dossier: JsonObject }) {
+  const cover = text(dossier, 'cover');
+  const description = text(dossier, 'description');
+  const slug = text(dossier, 'slug', '');
+  return (
+    <div class="dossier-card" {...tapProps(() => nav.push(paths.dossier(slug)))}>
+      {hasText(cover) && (
+        <NetworkImage
+          src={cover}
+          alt=""
+          fit="cover"
+          aspectRatio={16 / 9}
+          placeholder={null}
+          fallback={null}
+        />
+      )}
+      <div class="dossier-card__text">
+        <h2 class="dossier-card__title t-title-medium">{text(dossier, 'title', '').trim()}</h2>
+        {hasText(description) && <p class="dossier-card__description t-body-small">{description.trim()}</p>}
+        <span class="dossier-card__count">{`${text(dossier, 'count', '0')} بابەت`}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The editorial dossiers as cards, the whole list in one answer. */
+export function DossiersScreen() {
+  const [dossiers, setDossiers] = useState<readonly JsonObject[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    DossierEndpoint.list().then(
+      (answer) => {
+        if (!alive.current) return;
+        setDossiers(answer);
+        setLoading(false);
+      },
+      (failure) => {
+        if (!alive.current) return;
+        setError(friendlyError(failure));
+        setLoading(false);
+      },
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  let body: VNode;
+  if (loading) body = <Spinner />;
+  else if (error !== null) body = <EmptyText text={error} />;
+  else if (dossiers.length === 0) body = <EmptyText text="هێشتا هیچ دۆسیەیەک نییە." />;
+  else {
+    body = (
+      <div class="dossiers-screen__list">
+        {dossiers.map((dossier, index) => (
+          <_Card key={index} dossier={dossier} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div class="dossiers-screen">
+      <AppShell appBar={<TopBar title="دۆسیەکان" back />} body={body} />
+    </div>
+  );
+}
+
+export default DossiersScreen;

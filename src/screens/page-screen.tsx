@@ -1,0 +1,71 @@
+import type { VNode } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { JsonObject } from '../models';
+import { text } from '../models/json';
+import { HtmlView } from '../platform/html-view';
+import { NetworkImage } from '../platform/network-image';
+import { ApiService, friendlyError } from '../services/api-service';
+import { AppShell, TopBar } from '../widgets/app-shell';
+import { hasText } from '../widgets/post-card';
+import { EmptyText, Spinner } from '../widgets/state-views';
+import './page-screen.css';
+
+// Unlike an article body, list items keep the renderer's own alignment.
+const PAGE_STYLES = { p: { 'text-align': 'justify' }, div: { 'text-align': 'justify' } };
+
+/** One of the site's fixed pages: an optional banner over its HTML text. */
+export function PageScreen({ slug, title }: { slug: string; title?: string }) {
+  const [data, setData] = useState<JsonObject | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    ApiService.getPage(slug).then(
+      (answer) => {
+        if (!alive.current) return;
+        setData(answer);
+        setLoading(false);
+      },
+      (failure) => {
+        if (!alive.current) return;
+        setError(friendlyError(failure));
+        setLoading(false);
+      },
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // The menu's title until the page brings its own.
+  const ownTitle = data ? text(data, 'title') : null;
+  const shownTitle = (hasText(ownTitle) ? ownTitle : (title ?? '')).trim();
+  const banner = data ? text(data, 'banner') : null;
+
+  let body: VNode;
+  if (loading) body = <Spinner />;
+  else if (error !== null || !data) body = <EmptyText text={error ?? ''} />;
+  else {
+    body = (
+      <div class="page-screen__list">
+        {hasText(banner) && <NetworkImage src={banner} alt="" fit="cover" height={180} width="100%" />}
+        <div class="page-screen__text">
+          <HtmlView
+            html={text(data, 'content', '')}
+            class="t-body-large"
+            style={{ lineHeight: 1.9 }}
+            elementStyles={PAGE_STYLES}
+          />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div class="page-screen">
+      <AppShell appBar={<TopBar title={shownTitle} back />} body={body} />
+    </div>
+  );
+}
+
+export default PageScreen;

@@ -1,0 +1,235 @@
+import { mdiCheckCircleOutline } from '@mdi/js';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { Category } from '../models';
+import { Icon } from '../platform/icon';
+import { nav } from '../platform/navigation';
+import { ApiService, friendlyError } from '../services/api-service';
+import { AppShell, TopBar } from '../widgets/app-shell';
+import './submit-screen.css';
+
+type Holder = 'name' | 'email' | 'phone' | 'bio' | 'title' | 'summary' | 'content';
+type Texts = Record<Holder, string>;
+
+const EMPTY: Texts = { name: '', email: '', phone: '', bio: '', title: '', summary: '', content: '' };
+
+interface FieldOptions {
+  keyboard?: 'email' | 'tel';
+  lines?: number;
+  minLength?: number;
+  required?: boolean;
+}
+
+const FIELDS: Readonly<Record<Holder, FieldOptions>> = {
+  name: { required: true },
+  email: { keyboard: 'email' },
+  phone: { keyboard: 'tel' },
+  bio: { lines: 3 },
+  title: { required: true },
+  summary: { lines: 2 },
+  content: { lines: 10, minLength: 50, required: true },
+};
+
+/** The message a field shows after a tap on send, or null when it passes. Lengths count UTF-16 units. */
+export function fieldCheck(value: string, { minLength = 0, required = false }: FieldOptions): string | null {
+  const trimmed = value.trim();
+  if (required && trimmed === '') return 'ئەمە پێویستە';
+  if (minLength > 0 && trimmed.length < minLength) return `لانیکەم ${minLength} پیت بنووسە`;
+  return null;
+}
+
+/** The form that sends an article of the reader's to the editors, checked on the device first. */
+export function SubmitScreen() {
+  const [texts, setTexts] = useState<Texts>(EMPTY);
+  // Checked only on a tap on send; the messages then stay as they are until the next tap.
+  const [messages, setMessages] = useState<Partial<Record<Holder, string>>>({});
+  const [categories, setCategories] = useState<readonly Category[]>([]);
+  const [categoryId, setCategoryId] = useState<number | null>(null);
+  const [sending, setSending] = useState(false);
+  const [sentMessage, setSentMessage] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const alive = useRef(true);
+  const busy = useRef(false);
+
+  function _loadCats() {
+    ApiService.getCategories().then(
+      (all) => {
+        if (alive.current) setCategories(all.filter((category) => category.parentId === 0));
+      },
+      // The article then simply goes without a category.
+      () => undefined,
+    );
+  }
+
+  useEffect(() => {
+    _loadCats();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  async function _send(): Promise<void> {
+    if (busy.current) return;
+    const found: Partial<Record<Holder, string>> = {};
+    for (const holder of Object.keys(FIELDS) as Holder[]) {
+      const message = fieldCheck(texts[holder], FIELDS[holder]);
+      if (message !== null) found[holder] = message;
+    }
+    setMessages(found);
+    if (Object.keys(found).length > 0) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    busy.current = true;
+    setSending(true);
+    setError(null);
+    try {
+      const confirmation = await ApiService.submitArticle({
+        name: texts.name.trim(),
+        email: texts.email.trim(),
+        phone: texts.phone.trim(),
+        bio: texts.bio.trim(),
+        title: texts.title.trim(),
+        summary: texts.summary.trim(),
+        content: texts.content.trim(),
+        categoryId,
+      });
+      if (!alive.current) return;
+      setSentMessage(confirmation);
+    } catch (failure) {
+      if (!alive.current) return;
+      setError(friendlyError(failure));
+    }
+    busy.current = false;
+    setSending(false);
+  }
+
+  function _field(holder: Holder, label: string) {
+    const { keyboard, lines = 1 } = FIELDS[holder];
+    const message = messages[holder];
+    const common = {
+      id: `submit-${holder}`,
+      class: 'submit-field__input',
+      value: texts[holder],
+      placeholder: ' ',
+      'aria-invalid': message ? true : undefined,
+      'aria-describedby': message ? `submit-${holder}-message` : undefined,
+      onInput: (event: Event) => {
+        const value = (event.currentTarget as HTMLInputElement | HTMLTextAreaElement).value;
+        setTexts((old) => ({ ...old, [holder]: value }));
+      },
+    };
+    return (
+      <div class={message ? 'submit-field submit-field--invalid' : 'submit-field'}>
+        <div class="submit-field__box">
+          {lines > 1 ? (
+            <textarea {...common} rows={lines} />
+          ) : (
+            <input
+              {...common}
+              type={keyboard === 'tel' ? 'tel' : 'text'}
+              inputMode={keyboard ?? 'text'}
+              autoComplete={keyboard === 'email' ? 'email' : keyboard === 'tel' ? 'tel' : undefined}
+              spellcheck={keyboard ? false : undefined}
+            />
+          )}
+          <label class="submit-field__label" for={common.id}>
+            {label}
+          </label>
+        </div>
+        {message && (
+          <span id={`submit-${holder}-message`} class="submit-field__message">
+            {message}
+          </span>
+        )}
+      </div>
+    );
+  }
+
+  function _section(title: string, children: ComponentChildren) {
+    return (
+      <section class="submit-section">
+        <h2 class="submit-section__head t-title-medium">
+          <span class="submit-section__bar" />
+          {title}
+        </h2>
+        {children}
+      </section>
+    );
+  }
+
+  function _formView() {
+    return (
+      <div class="submit-screen__form">
+        <div class="submit-screen__intro">
+          <h2 class="submit-screen__heading t-title-large">بابەتەکەت بۆمان بنێرە</h2>
+          <p class="submit-screen__lead t-body-small">
+            بابەتەکەت دەچێتە لای دەستەی نووسەران. دوای پێداچوونەوە بە ناوی خۆتەوە بڵاو دەکرێتەوە.
+          </p>
+        </div>
+        {_section(
+          'زانیاریی خۆت',
+          <>
+            {_field('name', 'ناوی سیانی *')}
+            {_field('email', 'ئیمەیڵ')}
+            {_field('phone', 'ژمارەی مۆبایل')}
+            {_field('bio', 'کورتەیەک دەربارەی خۆت')}
+          </>,
+        )}
+        {_section(
+          'بابەتەکە',
+          <>
+            {_field('title', 'ناونیشانی بابەت *')}
+            {categories.length > 0 && (
+              <select
+                class="submit-screen__category"
+                value={categoryId === null ? '' : String(categoryId)}
+                onChange={(event) => setCategoryId(Number((event.currentTarget as HTMLSelectElement).value))}
+              >
+                <option value="" disabled hidden />
+                {categories.map((category) => (
+                  <option key={category.id} value={String(category.id)}>
+                    {category.name.trim()}
+                  </option>
+                ))}
+              </select>
+            )}
+            {_field('summary', 'کورتەی بابەتەکە')}
+            {_field('content', 'دەقی بابەتەکە *')}
+          </>,
+        )}
+        {error !== null && (
+          <p class="submit-screen__error" role="alert">
+            {error}
+          </p>
+        )}
+        <div class="submit-screen__actions">
+          <button type="button" class="submit-screen__send" disabled={sending} onClick={() => void _send()}>
+            {sending ? <span class="submit-screen__spinner" role="progressbar" aria-busy="true" /> : 'ناردن'}
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  function _success(message: string) {
+    return (
+      <div class="submit-screen__success">
+        <Icon path={mdiCheckCircleOutline} size={62} class="submit-screen__check" />
+        <p class="submit-screen__sent t-body-large">{message.trim()}</p>
+        <button type="button" class="submit-screen__back" onClick={() => nav.pop()}>
+          گەڕانەوە
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <div class="submit-screen">
+      <AppShell
+        appBar={<TopBar title="ناردنی بابەت" back />}
+        body={sentMessage === null ? _formView() : _success(sentMessage)}
+      />
+    </div>
+  );
+}
+
+export default SubmitScreen;

@@ -1,0 +1,74 @@
+import type { VNode } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { paths } from '../config/paths';
+import type { TagItem } from '../models';
+import { nav } from '../platform/navigation';
+import { ApiService, friendlyError } from '../services/api-service';
+import { AppShell, TopBar } from '../widgets/app-shell';
+import { EmptyText, Spinner } from '../widgets/state-views';
+import './tags-screen.css';
+
+/** Tags used this often or more stand out in the cloud. */
+const FREQUENT = 4;
+
+function _TagChip({ tag }: { tag: TagItem }) {
+  const frequent = tag.count >= FREQUENT;
+  return (
+    <button
+      type="button"
+      class={frequent ? 'tag-chip tag-chip--frequent' : 'tag-chip'}
+      onClick={() => nav.push(paths.tag(tag.name, tag.count))}
+    >
+      <span class="tag-chip__name">{`# ${tag.name.trim()}`}</span>
+      <span class="tag-chip__count">{String(tag.count)}</span>
+    </button>
+  );
+}
+
+/** Every tag of the site as a cloud, the frequent ones filled. */
+export function TagsScreen() {
+  const [tags, setTags] = useState<readonly TagItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    ApiService.getTags().then(
+      (answer) => {
+        if (!alive.current) return;
+        setTags(answer);
+        setLoading(false);
+      },
+      (failure) => {
+        if (!alive.current) return;
+        setError(friendlyError(failure));
+        setLoading(false);
+      },
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  let body: VNode;
+  if (loading) body = <Spinner />;
+  else if (error !== null) body = <EmptyText text={error} />;
+  else {
+    body = (
+      <div class="tags-screen__scroll">
+        <div class="tags-screen__cloud">
+          {tags.map((tag, index) => (
+            <_TagChip key={index} tag={tag} />
+          ))}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div class="tags-screen">
+      <AppShell appBar={<TopBar title="تاگەکان" back />} body={body} />
+    </div>
+  );
+}
+
+export default TagsScreen;

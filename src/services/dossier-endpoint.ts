@@ -1,0 +1,62 @@
+import { ApiConfig } from '../config/api-config';
+import { Post } from '../models';
+import {
+  asObject,
+  isObject,
+  type Json,
+  type JsonObject,
+  listOf,
+  ParseFailure,
+  parseJson,
+  text,
+} from '../models/json';
+import type { HttpAnswer } from '../platform/http';
+import { ApiException, getAnswer, type Query } from './transport';
+
+const PATH = '/dossier.php';
+
+function charsetOf(contentType: string | null): string {
+  const [mime = '', ...params] = (contentType ?? '').split(';');
+  for (const param of params) {
+    const [name, value] = param.split('=', 2);
+    if (name?.trim().toLowerCase() === 'charset' && value !== undefined) {
+      return value.trim().replace(/^"(.*)"$/, '$1');
+    }
+  }
+  return mime.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+}
+
+/**
+ * This endpoint has an envelope of its own: a refusal without "message" is empty text (not the API's
+ * stock wording), and a body that is not a JSON object is an ordinary failure, not an API message.
+ */
+function payloadOf(answer: HttpAnswer): Json {
+  const body = new TextDecoder(charsetOf(answer.contentType), { fatal: true }).decode(answer.body);
+  const envelope = parseJson(body);
+  if (!isObject(envelope)) throw new ParseFailure('answer is not an object');
+  if (envelope.success !== true) throw new ApiException(text(envelope, 'message', ''));
+  return envelope.data ?? null;
+}
+
+async function request(query: Query): Promise<JsonObject> {
+  return asObject(payloadOf(await getAnswer(PATH, query)), 'data');
+}
+
+export interface DossierAnswer {
+  /** The dossier object as the site sent it: "title", "description", "posts"... */
+  readonly data: JsonObject;
+  readonly posts: readonly Post[];
+}
+
+/** The dossier endpoint, which the dossier screens call themselves. */
+export const DossierEndpoint = {
+  /** The dossier objects in display order, as the site sent them. */
+  list: async (): Promise<readonly JsonObject[]> =>
+    listOf(await request([['lang', ApiConfig.defaultLang]]), 'dossiers', (dossier) => dossier),
+
+  /** One dossier; the request names only the slug, whatever the content language. */
+  single: async (slug: string): Promise<DossierAnswer> => {
+    const data = await request([['slug', slug]]);
+    return { data, posts: listOf(data, 'posts', Post.fromJson) };
+  },
+};
