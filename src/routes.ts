@@ -9,11 +9,11 @@ const standIn = (name: string) => () =>
 export const routes: readonly Route[] = [
   { pattern: patterns.post, load: () => import('./screens/article-screen') },
   { pattern: patterns.search, load: standIn('SearchScreen') },
-  { pattern: patterns.live, load: standIn('LiveScreen') },
+  { pattern: patterns.live, load: () => import('./screens/live-screen') },
   { pattern: patterns.library, load: () => import('./screens/library-screen') },
   { pattern: patterns.news, load: () => import('./screens/home-screen') },
   { pattern: patterns.category, load: () => import('./screens/category-screen') },
-  { pattern: patterns.shorts, load: standIn('ShortsScreen') },
+  { pattern: patterns.shorts, load: () => import('./screens/shorts-screen') },
   { pattern: patterns.writers, load: standIn('WritersScreen') },
   { pattern: patterns.writer, load: standIn('WriterScreen') },
   { pattern: patterns.tags, load: standIn('TagsScreen') },

@@ -6,6 +6,8 @@ import { AdBox } from '../widgets/ad-box';
 import { CategoryBlockSection } from '../widgets/category-blocks';
 import { HeroSection, LatestBlock, SectionHeader } from '../widgets/home-sections';
 import { BooksSection, MostReadWidget, WritersSection } from '../widgets/home-strips';
+import { LiveTvWidget } from '../widgets/live-tv-widget';
+import { PollWidget } from '../widgets/poll-widget';
 
 /** The band of page background between two sections. */
 export function _gap() {
@@ -18,6 +20,17 @@ export function _gap() {
  */
 export const sectionRenderers: Readonly<Record<string, (section: HomeSection) => ComponentChildren>> = {
   hero: (section) => <HeroSection posts={section.posts} />,
+  // Without an address there is nothing to watch: no row and no gap.
+  live_tv: (section) => {
+    const embedUrl = section.embedUrl;
+    if (!embedUrl) return null;
+    return (
+      <>
+        {_gap()}
+        <LiveTvWidget onTap={() => nav.push(paths.live(embedUrl))} />
+      </>
+    );
+  },
   latest: (section) => (
     <>
       {_gap()}
@@ -60,6 +73,12 @@ export function feedBottom(data: HomeData): ComponentChildren {
         <>
           {_gap()}
           <MostReadWidget posts={data.mostRead} />
+        </>
+      )}
+      {data.poll && (
+        <>
+          {_gap()}
+          <PollWidget poll={data.poll} />
         </>
       )}
       <AdBox placement="footer" />

@@ -1,0 +1,25 @@
+import { mdiChevronLeft } from '@mdi/js';
+import { Icon } from '../platform/icon';
+import { tapProps } from './section-bits';
+import './live-tv-widget.css';
+
+/** The red "live" badge, with the white dot on the home row and without it on the live page. */
+export function LiveChip({ dot }: { dot: boolean }) {
+  return (
+    <span class="live-chip">
+      {dot && <span class="live-chip__dot" />}
+      ڕاستەوخۆ
+    </span>
+  );
+}
+
+/** The home page's row that leads to the live stream. */
+export function LiveTvWidget({ onTap }: { onTap: () => void }) {
+  return (
+    <div class="live-tv-widget" {...tapProps(onTap)}>
+      <LiveChip dot />
+      <span class="live-tv-widget__title t-title-small">بینینی پەخشی ڕاستەوخۆ</span>
+      <Icon path={mdiChevronLeft} size={24} class="live-tv-widget__chevron" />
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { Poll } from '../models';
+import { ApiException, ApiService } from '../services/api-service';
+import { SectionHeader } from './section-bits';
+import './poll-widget.css';
+
+const THANKS = 'سوپاس بۆ دەنگدانت.';
+
+/** The failure in its own words: the site's message for a refusal, else the failure's description. */
+function failureText(failure: unknown): string {
+  if (failure instanceof ApiException) return failure.message;
+  try {
+    return String(failure);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The home page's poll: answer boxes until the reader votes, then the site's fresh totals as bars with
+ * the thank-you note (or the site's reason when the vote failed). The vote is not remembered.
+ */
+export function PollWidget({ poll }: { poll: Poll }) {
+  // Taken once: a newer home page does not replace the poll while the block lives.
+  const [current, setCurrent] = useState(poll);
+  const [voted, setVoted] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  // Taps that arrive before the redraw must see the vote in flight too.
+  const busy = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  async function _vote(optionId: number): Promise<void> {
+    if (voted || sending || busy.current) return;
+    busy.current = true;
+    setSending(true);
+    try {
+      await ApiService.votePoll(current.id, optionId);
+      const fresh = await ApiService.getHome();
+      if (!alive.current) return;
+      if (fresh.poll && fresh.poll.id === current.id) setCurrent(fresh.poll);
+      setMessage(THANKS);
+    } catch (failure) {
+      if (!alive.current) return;
+      setMessage(failureText(failure));
+    }
+    setVoted(true);
+    setSending(false);
+  }
+
+  let note: string | null = null;
+  if (message !== null) note = message;
+  else if (current.total > 0) note = `${current.total} دەنگ`;
+
+  return (
+    <section class="poll-widget">
+      <SectionHeader title="ڕاپرسی" />
+      <div class="poll-widget__body">
+        <h3 class="poll-widget__question t-title-small">{current.question.trim()}</h3>
+        {current.options.map((option, index) =>
+          voted ? (
+            <div key={index} class="poll-widget__result">
+              <div class="poll-widget__result-row">
+                <span class="poll-widget__text t-body-medium">{option.text.trim()}</span>
+                <span class="poll-widget__percent">{`${option.percent}%`}</span>
+              </div>
+              <div class="poll-widget__track">
+                <div
+                  class="poll-widget__bar"
+                  style={{ inlineSize: `${Math.max(0, Math.min(100, option.percent))}%` }}
+                />
+              </div>
+            </div>
+          ) : (
+            <button
+              key={index}
+              type="button"
+              class="poll-widget__answer t-body-medium"
+              aria-disabled={sending ? 'true' : undefined}
+              onClick={() => void _vote(option.id)}
+            >
+              {option.text.trim()}
+            </button>
+          ),
+        )}
+        {note !== null && <p class="poll-widget__note t-label-small">{note}</p>}
+      </div>
+    </section>
+  );
+}
