@@ -31,7 +31,7 @@ async function open(id: number) {
         : child.className.split(' ')[0]!.replace('book-screen__', ''),
     );
   const text = (selector: string) => q(selector)?.textContent ?? null;
-  const readButton = () => screen.getByRole('button', { name: READ }).query();
+  const readButton = () => screen.getByRole('button', { name: READ }).query() as HTMLElement | null;
   return { screen, q, all, rows, blocks, text, readButton };
 }
 
@@ -93,7 +93,7 @@ describe('BookScreen on the demo site', () => {
     );
 
     book.readButton()!.click();
-    book.screen.getByText('# منداڵان').element().click();
+    (book.screen.getByText('# منداڵان').element() as HTMLElement).click();
     cards[0]!.click();
     expect(push.mock.calls.map(([address]) => address)).toEqual([
       paths.bookReader(1, 'باخچەی بیرەوەرییەکان'),
