@@ -8,14 +8,14 @@ const standIn = (name: string) => () =>
 /** Every page of the app and the screen that draws it; each screen is its own chunk. */
 export const routes: readonly Route[] = [
   { pattern: patterns.post, load: () => import('./screens/article-screen') },
-  { pattern: patterns.search, load: standIn('SearchScreen') },
+  { pattern: patterns.search, load: () => import('./screens/search-screen') },
   { pattern: patterns.live, load: () => import('./screens/live-screen') },
   { pattern: patterns.library, load: () => import('./screens/library-screen') },
   { pattern: patterns.news, load: () => import('./screens/home-screen') },
   { pattern: patterns.category, load: () => import('./screens/category-screen') },
   { pattern: patterns.shorts, load: () => import('./screens/shorts-screen') },
-  { pattern: patterns.writers, load: standIn('WritersScreen') },
-  { pattern: patterns.writer, load: standIn('WriterScreen') },
+  { pattern: patterns.writers, load: () => import('./screens/writers-screen') },
+  { pattern: patterns.writer, load: () => import('./screens/writer-screen') },
   { pattern: patterns.tags, load: () => import('./screens/tags-screen') },
   { pattern: patterns.tag, load: () => import('./screens/tag-posts-screen') },
   { pattern: patterns.archive, load: () => import('./screens/archive-screen') },
@@ -24,6 +24,6 @@ export const routes: readonly Route[] = [
   { pattern: patterns.dossier, load: () => import('./screens/dossier-screen') },
   { pattern: patterns.submit, load: () => import('./screens/submit-screen') },
   { pattern: patterns.page, load: () => import('./screens/page-screen') },
-  { pattern: patterns.bookReader, load: standIn('BookReaderScreen') },
-  { pattern: patterns.book, load: standIn('BookScreen') },
+  { pattern: patterns.bookReader, load: () => import('./screens/book-reader-screen') },
+  { pattern: patterns.book, load: () => import('./screens/book-screen') },
 ];
