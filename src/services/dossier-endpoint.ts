@@ -11,28 +11,16 @@ import {
   text,
 } from '../models/json';
 import type { HttpAnswer } from '../platform/http';
-import { ApiException, getAnswer, type Query } from './transport';
+import { ApiException, decodeBody, getAnswer, type Query } from './transport';
 
 const PATH = '/dossier.php';
-
-function charsetOf(contentType: string | null): string {
-  const [mime = '', ...params] = (contentType ?? '').split(';');
-  for (const param of params) {
-    const [name, value] = param.split('=', 2);
-    if (name?.trim().toLowerCase() === 'charset' && value !== undefined) {
-      return value.trim().replace(/^"(.*)"$/, '$1');
-    }
-  }
-  return mime.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
-}
 
 /**
  * This endpoint has an envelope of its own: a refusal without "message" is empty text (not the API's
  * stock wording), and a body that is not a JSON object is an ordinary failure, not an API message.
  */
 function payloadOf(answer: HttpAnswer): Json {
-  const body = new TextDecoder(charsetOf(answer.contentType), { fatal: true }).decode(answer.body);
-  const envelope = parseJson(body);
+  const envelope = parseJson(decodeBody(answer));
   if (!isObject(envelope)) throw new ParseFailure('answer is not an object');
   if (envelope.success !== true) throw new ApiException(text(envelope, 'message', ''));
   return envelope.data ?? null;

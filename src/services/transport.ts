@@ -62,7 +62,8 @@ function charsetOf(contentType: string | null): string {
   return mime.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 
-function decode(answer: HttpAnswer): string {
+/** The answer's body as text, by the charset it declares; fails on bytes that charset cannot hold. */
+export function decodeBody(answer: HttpAnswer): string {
   return new TextDecoder(charsetOf(answer.contentType), { fatal: true }).decode(answer.body);
 }
 
@@ -74,7 +75,7 @@ function decode(answer: HttpAnswer): string {
 export function _handle(answer: HttpAnswer): Json {
   let envelope: Json;
   try {
-    envelope = parseJson(decode(answer));
+    envelope = parseJson(decodeBody(answer));
   } catch {
     throw new ApiException(INVALID_ANSWER);
   }
