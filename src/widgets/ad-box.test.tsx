@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
 import type { JsonObject } from '../models';
 import { AdEndpoint } from '../services/ad-endpoint';
 import '../styles/base.css';
+import { HomeFeedScreen } from '../screens/home-feed-screen';
 import { type SeenRequest, useDemoSite } from '../test-support/demo-site';
 import { AdBox } from './ad-box';
 
@@ -164,5 +166,37 @@ describe('AdBox', () => {
     expect(room()).toBe(0);
     expect(screen.container.querySelector('.ad-box')).toBeNull();
     expect(reports(await site.requests())).toHaveLength(views);
+  });
+
+  it('on the home page: the header box first, the footer box last, neither fetched again by a refresh', async () => {
+    const site = await useDemoSite();
+    const screen = await render(
+      <div style={{ height: '700px', display: 'flex', flexDirection: 'column' }}>
+        <HomeFeedScreen />
+      </div>,
+    );
+    await expect.poll(() => screen.container.querySelectorAll('.ad-box').length, { timeout: 5000 }).toBe(2);
+    const content = screen.container.querySelector('.pull-to-refresh__content')!;
+    const boxes = [...content.children].filter((child) => child.matches('.ad-box'));
+    expect(boxes.map((box) => box.getAttribute('data-placement'))).toEqual(['header', 'footer']);
+    expect(content.firstElementChild).toBe(boxes[0]);
+    expect(content.lastElementChild!.previousElementSibling).toBe(boxes[1]);
+
+    const scroller = screen.container.querySelector('.pull-to-refresh__scroller')!;
+    await userEvent.dragAndDrop(scroller, scroller, {
+      sourcePosition: { x: 195, y: 20 },
+      targetPosition: { x: 195, y: 320 },
+      steps: 12,
+    });
+    await expect
+      .poll(async () => (await site.requests()).filter((r) => r.path === '/api/v1/home.php').length)
+      .toBe(2);
+    await settle();
+    const seen = await site.requests();
+    const fetches = seen
+      .filter((r) => r.path === '/api/v1/ads.php' && r.method === 'GET')
+      .map((r) => r.query.placement);
+    expect(fetches.sort()).toEqual(['footer', 'header']);
+    expect(reports(seen)).toHaveLength(2);
   });
 });

@@ -58,6 +58,7 @@ function _CommentForm({ postId }: { postId: number }) {
       <input
         class="article-form__field"
         type="text"
+        dir="auto"
         name="name"
         autocomplete="name"
         placeholder="ناوت (ئیختیاری)"
@@ -68,6 +69,7 @@ function _CommentForm({ postId }: { postId: number }) {
       <textarea
         class="article-form__field article-form__comment"
         name="comment"
+        dir="auto"
         rows={3}
         placeholder="ڕات بنووسە…"
         aria-label="ڕات بنووسە…"
