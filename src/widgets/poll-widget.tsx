@@ -90,7 +90,12 @@ export function PollWidget({ poll }: { poll: Poll }) {
             </button>
           ),
         )}
-        {note !== null && <p class="poll-widget__note t-label-small">{note}</p>}
+        {note !== null && (
+          <p class="poll-widget__note t-label-small">
+            {/* Keeps its own direction (a Sorani note in a left-to-right layout) while the line keeps the layout's side. */}
+            <bdi>{note}</bdi>
+          </p>
+        )}
       </div>
     </section>
   );
