@@ -1,6 +1,6 @@
 import { isObject, type Json, type JsonObject, ParseFailure, parseJson } from '../models/json';
 import { type HttpAnswer, httpRequest } from '../platform/http';
-import { buildUrl } from './transport';
+import { buildUrl, decodeBody } from './transport';
 
 const PATH = '/ads.php';
 /** Shorter than the API's: a banner that is late is better left out. */
@@ -10,24 +10,12 @@ const NO_LIMIT_MS = 2_147_483_647;
 
 export type AdAction = 'view' | 'click';
 
-function charsetOf(contentType: string | null): string {
-  const [mime = '', ...params] = (contentType ?? '').split(';');
-  for (const param of params) {
-    const [name, value] = param.split('=', 2);
-    if (name?.trim().toLowerCase() === 'charset' && value !== undefined) {
-      return value.trim().replace(/^"(.*)"$/, '$1');
-    }
-  }
-  return mime.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
-}
-
 /**
  * The "ads" list of an answer. This endpoint has no envelope check: status and "success" are not looked
  * at; only a body that is not an object, or a "data" or "ads" of the wrong type, fails.
  */
 export function adsOf(answer: HttpAnswer): readonly Json[] {
-  const body = new TextDecoder(charsetOf(answer.contentType), { fatal: true }).decode(answer.body);
-  const root = parseJson(body);
+  const root = parseJson(decodeBody(answer));
   if (!isObject(root)) throw new ParseFailure('answer is not an object');
   const data = root.data ?? {};
   if (!isObject(data)) throw new ParseFailure('"data" is not an object');
