@@ -45,7 +45,7 @@ export function VideoPlayer({ embedUrl, class: extra }: { embedUrl: string; clas
 }
 
 /** The triangle with rounded corners of the play buttons. */
-export function PlayArrow({ size }: { size: number }) {
+function PlayArrow({ size }: { size: number }) {
   return (
     <svg
       class="play-arrow"
