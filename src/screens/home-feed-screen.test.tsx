@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
 import { HomeData } from '../models';
+import { AdEndpoint } from '../services/ad-endpoint';
 import { ApiException, ApiService, friendlyError } from '../services/api-service';
 import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
@@ -26,6 +27,11 @@ function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+// The layouts below are about the sections; the advertisements around them have tests of their own.
+beforeEach(() => {
+  vi.spyOn(AdEndpoint, 'firstAd').mockResolvedValue(null);
+});
 
 function scriptHome(...answers: ReturnType<typeof deferred<HomeData>>[]) {
   let next = 0;
