@@ -31,7 +31,9 @@ export function BookReaderScreen({ id, title = '' }: { id: string | number; titl
 
   const strip =
     state.pageCount >= 1 ? (
-      <div class="book-reader-screen__strip t-label-small">{`لاپەڕەی ${state.page} لە ${state.pageCount}`}</div>
+      <div class="book-reader-screen__strip t-label-small">
+        <span>{`لاپەڕەی ${state.page} لە ${state.pageCount}`}</span>
+      </div>
     ) : null;
 
   return (

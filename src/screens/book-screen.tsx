@@ -165,8 +165,13 @@ export function BookScreen({ id }: { id: string | number }) {
         <dl class="book-screen__details">
           {details.map(([label, value]) => (
             <div key={label} class="book-screen__row">
-              <dt class="book-screen__label t-label-small">{`${label}:`}</dt>
-              <dd class="book-screen__value t-body-medium">{value}</dd>
+              {/* Each keeps its own direction: a Sorani label, a value that may be "1.8 MB". */}
+              <dt class="book-screen__label t-label-small">
+                <bdi>{`${label}:`}</bdi>
+              </dt>
+              <dd class="book-screen__value t-body-medium">
+                <bdi>{value}</bdi>
+              </dd>
             </div>
           ))}
         </dl>

@@ -36,7 +36,10 @@ function _Results({ results }: { results: SearchResults }) {
   const { tags, writers, books, posts } = results;
   return (
     <div class="search-screen__results">
-      <p class="search-screen__summary t-label-small">{`${results.total} ئەنجام بۆ «${results.query}»`}</p>
+      <p class="search-screen__summary t-label-small">
+        {/* The Sorani line keeps its order in a left-to-right layout, and a query in another script its own. */}
+        <bdi>{`${results.total} ئەنجام بۆ «${results.query}»`}</bdi>
+      </p>
       {tags.length > 0 && (
         <section class="search-screen__group">
           <SectionHeader title="تاگەکان" />
