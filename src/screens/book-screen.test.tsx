@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
 import { paths } from '../config/paths';
-import { ParseFailure } from '../models';
-import { nav, resetNavigationForTests } from '../platform/navigation';
+import { BookBrief, ParseFailure } from '../models';
+import { historySettled } from '../platform/back-stack';
+import { NavigationHost, nav, resetNavigationForTests } from '../platform/navigation';
 import { resetOverlaysForTests } from '../platform/overlays';
+import { routes } from '../routes';
 import { ApiService, friendlyError } from '../services/api-service';
+import { BooksSection } from '../widgets/home-strips';
 import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
 import { BookScreen } from './book-screen';
@@ -145,6 +148,29 @@ describe('BookScreen on the demo site', () => {
     await expect.element(book.screen.getByText(text)).toBeVisible();
     expect(book.screen.getByRole('heading', { level: 1 }).element().textContent).toBe('');
     expect(book.q('.book-screen')).toBeNull();
+  });
+});
+
+describe('BookScreen in the stack', () => {
+  it('opens from a strip card and its read button opens the reader on the book', async () => {
+    await useDemoSite();
+    const strip = [BookBrief.fromJson({ id: 22, title: 'ماڵی باپیرە' })];
+    const screen = await render(
+      <div dir="rtl" style={{ width: '390px', height: '844px' }}>
+        <NavigationHost routes={routes} first={<BooksSection books={strip} />} />
+      </div>,
+    );
+    await screen.getByText('ماڵی باپیرە').click();
+    await expect.element(screen.getByRole('heading', { level: 1, name: 'کتێبخانە' })).toBeVisible();
+    await expect.element(screen.getByRole('heading', { level: 2, name: 'ماڵی باپیرە' })).toBeVisible();
+    await screen.getByRole('button', { name: READ }).click();
+    await expect.element(screen.getByRole('heading', { level: 1, name: 'ماڵی باپیرە' })).toBeVisible();
+    await expect
+      .element(screen.getByText('لاپەڕەی 1 لە', { exact: false }), { timeout: 15000 })
+      .toBeVisible();
+    await historySettled();
+    expect(location.pathname).toBe('/book/22/read');
+    expect(nav.depth.value).toBe(2);
   });
 });
 
