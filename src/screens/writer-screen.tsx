@@ -27,7 +27,7 @@ function _glides(el: HTMLElement): boolean {
  * The biography, folded after six lines at the width it is given; measured again when that width changes.
  * Height changes of the toggle glide (the stylesheet owns the motion, and drops it for reduced motion).
  */
-export function _ExpandableBio({ text }: { text: string }) {
+function _ExpandableBio({ text }: { text: string }) {
   const textRef = useRef<HTMLParagraphElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const overflows = useLineOverflow(textRef, BIO_LINES);
