@@ -1,10 +1,6 @@
 import { patterns } from './config/paths';
 import type { Route } from './platform/navigation';
 
-/** Screens not built yet open a page naming what would open. */
-const standIn = (name: string) => () =>
-  import('./screens/stand-in-screen').then((module) => ({ default: module.standInScreen(name) }));
-
 /** Every page of the app and the screen that draws it; each screen is its own chunk. */
 export const routes: readonly Route[] = [
   { pattern: patterns.post, load: () => import('./screens/article-screen') },
