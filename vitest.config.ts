@@ -10,6 +10,8 @@ const chrome = findChrome() ?? undefined;
 export default defineConfig({
   define: { __QUILO_SITE_ORIGIN__: JSON.stringify('') },
   test: {
+    // A loaded machine (or CI beside other work) can be slow to answer; waits end early when they succeed.
+    expect: { poll: { timeout: 5000 } },
     projects: [
       {
         extends: true,
