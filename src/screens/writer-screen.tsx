@@ -64,8 +64,10 @@ function _ExpandableBio({ text }: { text: string }) {
   return (
     <div class="expandable-bio">
       <div ref={boxRef} class="expandable-bio__box">
+        {/* Its own direction: a Sorani biography in a left-to-right layout would lose the start of its clamped line. */}
         <p
           ref={textRef}
+          dir="auto"
           class={`expandable-bio__text t-body-medium${folded ? ' expandable-bio__text--folded' : ''}`}
         >
           {text}
@@ -116,7 +118,7 @@ function _Header({ writer }: { writer: WriterFull }) {
         <h2 class="writer-screen__name t-title-large">{writer.name.trim()}</h2>
         {writer.verified && <Icon path={mdiCheckDecagram} size={19} class="writer-screen__badge" />}
       </div>
-      {writer.expertise !== null && (
+      {hasText(writer.expertise) && (
         <p class="writer-screen__expertise t-body-small">{writer.expertise.trim()}</p>
       )}
       {writer.roles.length > 0 && (
