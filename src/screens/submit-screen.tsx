@@ -198,7 +198,7 @@ export function SubmitScreen() {
         )}
         {error !== null && (
           <p class="submit-screen__error" role="alert">
-            {error}
+            <span class="submit-screen__error-text">{error}</span>
           </p>
         )}
         <div class="submit-screen__actions">
