@@ -117,6 +117,31 @@ describe('SectionHeader', () => {
     await screen.getByRole('heading', { name: 'کتێبخانە' }).click();
     expect(onMore).toHaveBeenCalledTimes(1);
   });
+
+  // [title, first run, later run]: the run that comes first logically stands to the right of the later one.
+  it.each([
+    ['rtl', 'نووسەران (12)', [0, 8], [10, 12]],
+    ['ltr', 'نووسەران (12)', [0, 8], [10, 12]],
+    ['rtl', '12 نووسەری نوێ', [0, 2], [3, 10]],
+    ['ltr', '12 نووسەری نوێ', [0, 2], [3, 10]],
+  ] as const)('in a %s page the Sorani title "%s" reads right to left', async (dir, title, first, later) => {
+    const screen = await render(
+      <div dir={dir}>
+        <SectionHeader title={title} />
+      </div>,
+    );
+    const text = document
+      .createTreeWalker(screen.container.querySelector('h2')!, NodeFilter.SHOW_TEXT)
+      .nextNode();
+    expect(text?.textContent).toBe(title);
+    const box = ([from, to]: readonly [number, number]) => {
+      const range = document.createRange();
+      range.setStart(text!, from);
+      range.setEnd(text!, to);
+      return range.getBoundingClientRect();
+    };
+    expect(box(first).left).toBeGreaterThan(box(later).right);
+  });
 });
 
 const postRoutes: Route[] = [

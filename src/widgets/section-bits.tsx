@@ -58,7 +58,10 @@ export function SectionHeader({ title, color, onMore }: SectionHeaderProps) {
   return (
     <div class="section-header" style={accent} {...(onMore ? tapProps(onMore) : {})}>
       <span class="section-header__bar" />
-      <h2 class="section-header__title t-title-medium">{title.trim()}</h2>
+      {/* Isolated, so a Sorani title with a count, "نووسەران (12)", keeps its order in a left-to-right page. */}
+      <h2 class="section-header__title t-title-medium">
+        <bdi>{title.trim()}</bdi>
+      </h2>
       {onMore && (
         <span class="section-header__more">
           زیاتر
