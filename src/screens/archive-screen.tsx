@@ -88,9 +88,11 @@ export function ArchiveScreen() {
           {state.months.map((month, index) => {
             const selected = sameMonth(state.selected, month);
             return (
+              // A Sorani month name with its year, then the count: read right to left in any layout.
               <button
                 key={index}
                 type="button"
+                dir="rtl"
                 class={selected ? 'month-chip month-chip--selected' : 'month-chip'}
                 aria-pressed={selected}
                 onClick={() => void _pick(month)}

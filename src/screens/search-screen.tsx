@@ -45,8 +45,10 @@ function _Results({ results }: { results: SearchResults }) {
           <SectionHeader title="تاگەکان" />
           <div class="search-screen__tags">
             {tags.map((tag, index) => (
+              // The chip reads in its tag's own direction, in a left-to-right page too.
               <span
                 key={`${index}-${tag.name}`}
+                dir="auto"
                 class="search-screen__tag"
                 {...tapProps(() => nav.push(paths.tag(tag.name, tag.count)))}
               >

@@ -56,6 +56,25 @@ describe('TagsScreen', () => {
     expect(chips(screen.container).map((chip) => chip.frequent)).toEqual([true, false]);
   });
 
+  it('lays each chip out in its tag\'s own direction inside a left-to-right page', async () => {
+    vi.spyOn(ApiService, 'getTags').mockResolvedValue(
+      ['مێژوو', 'sport'].map((name) => TagItem.fromJson({ name, count: 5 })),
+    );
+    const screen = await render(
+      <div dir="ltr">
+        <TagsScreen />
+      </div>,
+    );
+    await expect.element(screen.getByText('# sport')).toBeVisible();
+    const [sorani, latin] = [...screen.container.querySelectorAll('.tag-chip')].map((chip) => ({
+      name: chip.querySelector('.tag-chip__name')!.getBoundingClientRect(),
+      count: chip.querySelector('.tag-chip__count')!.getBoundingClientRect(),
+    }));
+    // A Sorani tag reads "# name" then its count from the right; a Latin one from the left.
+    expect(sorani!.count.right).toBeLessThanOrEqual(sorani!.name.left);
+    expect(latin!.name.right).toBeLessThanOrEqual(latin!.count.left);
+  });
+
   it.each([
     ['an empty list: the empty box and no text', [], null],
     [

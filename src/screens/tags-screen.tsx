@@ -14,8 +14,10 @@ const FREQUENT = 4;
 function _TagChip({ tag }: { tag: TagItem }) {
   const frequent = tag.count >= FREQUENT;
   return (
+    // The chip reads in its tag's own direction: "# " and the name, then the count, in a left-to-right page too.
     <button
       type="button"
+      dir="auto"
       class={frequent ? 'tag-chip tag-chip--frequent' : 'tag-chip'}
       onClick={() => nav.push(paths.tag(tag.name, tag.count))}
     >
