@@ -50,7 +50,8 @@ export function PageScreen({ slug, title }: { slug: string; title?: string }) {
     body = (
       <div class="page-screen__list">
         {hasText(banner) && <NetworkImage src={banner} alt="" fit="cover" height={180} width="100%" />}
-        <div class="page-screen__text">
+        {/* The page's text reads in its own language's direction, whatever the layout around it. */}
+        <div class="page-screen__text" dir="auto">
           <HtmlView
             html={text(data, 'content', '')}
             class="t-body-large"
