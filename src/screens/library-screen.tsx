@@ -137,9 +137,9 @@ export function LibraryScreen() {
       </form>
       {state.categories.length > 0 && (
         <div class="library-screen__chips">
-          {chips.map((chip) => (
+          {chips.map((chip, index) => (
             <button
-              key={chip.label}
+              key={index}
               type="button"
               class="library-screen__chip"
               aria-pressed={chip.value === state.category}
