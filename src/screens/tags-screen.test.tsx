@@ -56,7 +56,7 @@ describe('TagsScreen', () => {
     expect(chips(screen.container).map((chip) => chip.frequent)).toEqual([true, false]);
   });
 
-  it('lays each chip out in its tag\'s own direction inside a left-to-right page', async () => {
+  it("lays each chip out in its tag's own direction inside a left-to-right page", async () => {
     vi.spyOn(ApiService, 'getTags').mockResolvedValue(
       ['مێژوو', 'sport'].map((name) => TagItem.fromJson({ name, count: 5 })),
     );
