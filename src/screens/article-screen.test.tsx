@@ -216,6 +216,54 @@ describe('ArticleScreen with values of the wrong kind', () => {
   });
 });
 
+/** The left edge, on screen, of the first occurrence of `part` in the element's text. */
+function leftOf(element: Element, part: string): number {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const at = (node as Text).data.indexOf(part);
+    if (at < 0) continue;
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + part.length);
+    return range.getBoundingClientRect().left;
+  }
+  throw new Error(`"${part}" not found`);
+}
+
+describe('ArticleScreen in a left-to-right layout', () => {
+  afterEach(() => {
+    document.documentElement.dir = 'rtl';
+  });
+
+  it.each([
+    ['a Sorani article reads right to left, its tag and the comment count in Sorani order', 'کار', 'rtl'],
+    ['an English article stays left to right', 'climate', 'ltr'],
+  ] as const)('%s', async (_, tag, direction) => {
+    document.documentElement.dir = 'ltr';
+    await useDemoSite();
+    const sorani = direction === 'rtl';
+    vi.spyOn(ApiService, 'getSingle').mockResolvedValue({
+      id: 902,
+      title: sorani ? 'ژمارەکان چی دەڵێن؟' : 'What the figures say',
+      category: { name: sorani ? 'ئابووری' : 'Economy', color: '#2563eb' },
+      content: sorani ? '<p>ساڵی 2024 باشتر بوو.</p>' : '<p>2024 was better.</p>',
+      tags: [tag],
+      comments: [{ author: 'ئاسۆ', comment: 'زۆر باشە.' }],
+    });
+    const { screen, q } = await mount('ltr');
+    await expect.element(screen.getByText(`# ${tag}`)).toBeVisible();
+    expect(getComputedStyle(q('.article-block')!).direction).toBe(direction);
+
+    const chip = q('.article-tags__chip')!;
+    const hashOnRight = leftOf(chip, '#') > leftOf(chip, tag);
+    expect(hashOnRight).toBe(sorani);
+    // The fixed Sorani header keeps "(1)" at its left end whatever the layout.
+    const header = q('.article-comments .article-section-header__title')!;
+    expect(leftOf(header, ')')).toBeLessThan(leftOf(header, 'کۆمێنتەکان'));
+    expect(getComputedStyle(q('.article-comments__entry')!).direction).toBe('rtl');
+  });
+});
+
 describe('ArticleScreen states', () => {
   it('shows a spinner and no top bar while loading', async () => {
     await useDemoSite({ misbehave: [{ path: '/api/v1/posts/get_single.php', kind: 'delay', ms: 1500 }] });

@@ -59,21 +59,25 @@ function _TagChips({ names }: { names: readonly string[] }) {
           class="article-tags__chip"
           onClick={() => nav.push(paths.tag(name, 0))}
         >
-          # {name}
+          {/* The tag keeps its own direction: a Sorani tag reads "# name" from the right in a left-to-right layout too. */}
+          <bdi>{`# ${name}`}</bdi>
         </button>
       ))}
     </div>
   );
 }
 
-/** Category, title, summary, meta line, body and tags, on the surface colour. */
+/**
+ * Category, title, summary, meta line, body and tags, on the surface colour. The block takes the direction
+ * of its own text, so a Sorani article keeps its punctuation and numbers in place in a left-to-right layout.
+ */
 export function ArticleBlock({ data }: { data: JsonObject }) {
   const category = objectAt(data, 'category');
   const categoryName = shownText(category, 'name');
   const color = colorToCss(hexToColor(category ? text(category, 'color') : null));
   const summary = shownText(data, 'summary');
   return (
-    <article class="article-block">
+    <article class="article-block" dir="auto">
       {categoryName !== null && (
         <div class="article-block__category" style={{ color }}>
           <span class="article-block__category-bar" style={{ background: color }} />

@@ -98,7 +98,8 @@ export function ArticleComments({ postId, comments }: { postId: number; comments
           <p class="article-comments__none t-body-small">هێشتا کۆمێنت نییە.</p>
         ) : (
           comments.map((entry, index) => (
-            <div key={index} class="article-comments__entry">
+            // A comment reads in the direction of its own text, whatever the layout's.
+            <div key={index} class="article-comments__entry" dir="auto">
               <h3 class="article-comments__author t-title-small">{entry.author}</h3>
               <p class="article-comments__text t-body-medium">{entry.comment}</p>
             </div>

@@ -9,7 +9,10 @@ export function _SectionHeader({ title }: { title: string }) {
   return (
     <div class="article-section-header">
       <span class="article-section-header__bar" />
-      <h2 class="article-section-header__title t-title-medium">{title}</h2>
+      <h2 class="article-section-header__title t-title-medium">
+        {/* A Sorani title with a count in brackets keeps its order in a left-to-right layout. */}
+        <span dir="rtl">{title}</span>
+      </h2>
     </div>
   );
 }
@@ -18,7 +21,9 @@ function _RelatedRow({ row }: { row: RelatedRow }) {
   const open = () => nav.push(paths.post(row.slug));
   return (
     <div class="article-related__row" {...(row.slug === '' ? {} : tapProps(open))}>
-      <span class="article-related__title t-title-small">{row.title}</span>
+      <span class="article-related__title t-title-small" dir="auto">
+        {row.title}
+      </span>
       <PostThumb image={row.image} isVideo={false} width={92} height={68} />
     </div>
   );
