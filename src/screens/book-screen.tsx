@@ -1,17 +1,17 @@
 import { mdiBookOpenPageVariantOutline, mdiCancel, mdiDownload, mdiEyeOutline } from '@mdi/js';
-import { useEffect, useRef, useState } from 'preact/hooks';
 import { paths } from '../config/paths';
 import { BookBrief, type Json, type JsonObject } from '../models';
 import { isObject, text, textForm } from '../models/json';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
 import { NetworkImage } from '../platform/network-image';
-import { ApiService, friendlyError } from '../services/api-service';
+import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { BookCard } from '../widgets/book-card';
 import { hasText } from '../widgets/post-card';
 import { SectionHeader, tapProps } from '../widgets/section-bits';
-import { Spinner } from '../widgets/state-views';
+import { ErrorText, Spinner } from '../widgets/state-views';
+import { useLoad } from '../widgets/use-load';
 import './book-screen.css';
 
 /** Rows of the details table: label and key, each shown only when its value has text ("author" when present). */
@@ -103,50 +103,13 @@ function _Header({ book }: { book: JsonObject }) {
   );
 }
 
-interface BookState {
-  book: JsonObject | null;
-  loading: boolean;
-  error: string | null;
-}
-
 /** One book's page: the dark header over its cover, its details, the read button, description, tags, related books. */
 export function BookScreen({ id }: { id: string | number }) {
-  const state = useRef<BookState>({ book: null, loading: true, error: null }).current;
-  const [, setTick] = useState(0);
+  const { loading, error, data: book } = useLoad(() => ApiService.getBook(Number(id)), []);
 
-  useEffect(() => {
-    let alive = true;
-    async function _load() {
-      try {
-        const book = await ApiService.getBook(Number(id));
-        if (!alive) return;
-        state.book = book;
-      } catch (failure) {
-        if (!alive) return;
-        state.error = friendlyError(failure);
-      }
-      state.loading = false;
-      setTick((tick) => tick + 1);
-    }
-    void _load();
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  if (state.loading) return <AppShell body={<Spinner />} />;
-  const book = state.book;
-  if (state.error !== null || book === null)
-    return (
-      <AppShell
-        appBar={<TopBar title="" back />}
-        body={
-          <div class="book-screen__centre">
-            <p class="book-screen__error t-body-medium">{state.error}</p>
-          </div>
-        }
-      />
-    );
+  if (loading) return <AppShell body={<Spinner />} />;
+  if (error !== null || book === null)
+    return <AppShell appBar={<TopBar title="" back />} body={<ErrorText text={error} />} />;
 
   const details = _details(book);
   const bookId = _idOf(book);

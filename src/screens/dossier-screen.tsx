@@ -1,41 +1,19 @@
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import type { JsonObject, Post } from '../models';
 import { text } from '../models/json';
-import { friendlyError } from '../services/api-service';
 import { DossierEndpoint } from '../services/dossier-endpoint';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { hasText, PostCard } from '../widgets/post-card';
 import { openPost } from '../widgets/section-bits';
 import { EmptyText, Spinner } from '../widgets/state-views';
+import { useLoad } from '../widgets/use-load';
 import './dossier-screen.css';
 
 /** One dossier: its title, description and number of posts above the posts themselves. */
 export function DossierScreen({ slug }: { slug: string }) {
-  const [data, setData] = useState<JsonObject | null>(null);
-  const [posts, setPosts] = useState<readonly Post[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    DossierEndpoint.single(slug).then(
-      (answer) => {
-        if (!alive.current) return;
-        setData(answer.data);
-        setPosts(answer.posts);
-        setLoading(false);
-      },
-      (failure) => {
-        if (!alive.current) return;
-        setError(friendlyError(failure));
-        setLoading(false);
-      },
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const loaded = useLoad(() => DossierEndpoint.single(slug), []);
+  const { loading, error } = loaded;
+  const data = loaded.data?.data ?? null;
+  const posts = loaded.data?.posts ?? [];
 
   let content: VNode;
   if (loading) content = <AppShell body={<Spinner />} />;

@@ -1,16 +1,15 @@
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
 import { paths } from '../config/paths';
 import type { JsonObject } from '../models';
 import { text } from '../models/json';
 import { nav } from '../platform/navigation';
 import { NetworkImage } from '../platform/network-image';
-import { friendlyError } from '../services/api-service';
 import { DossierEndpoint } from '../services/dossier-endpoint';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { hasText } from '../widgets/post-card';
 import { tapProps } from '../widgets/section-bits';
 import { EmptyText, Spinner } from '../widgets/state-views';
+import { useLoad } from '../widgets/use-load';
 import './dossiers-screen.css';
 
 /** One dossier of the list: cover, title, description and the site's post count; opens the dossier. */
@@ -41,28 +40,8 @@ export function _Card({ dossier }: { dossier: JsonObject }) {
 
 /** The editorial dossiers as cards, the whole list in one answer. */
 export function DossiersScreen() {
-  const [dossiers, setDossiers] = useState<readonly JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    DossierEndpoint.list().then(
-      (answer) => {
-        if (!alive.current) return;
-        setDossiers(answer);
-        setLoading(false);
-      },
-      (failure) => {
-        if (!alive.current) return;
-        setError(friendlyError(failure));
-        setLoading(false);
-      },
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const { loading, error, data } = useLoad(() => DossierEndpoint.list(), []);
+  const dossiers = data ?? [];
 
   let body: VNode;
   if (loading) body = <Spinner />;

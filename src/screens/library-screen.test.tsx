@@ -156,7 +156,7 @@ describe('LibraryScreen on the demo site', () => {
       await site.misbehave([{ path: '/api/v1/books.php', ...rule, times: 1 }]);
       await library.search('کتێب');
       await library.settled();
-      const error = library.q('.library-screen__error')!;
+      const error = library.q('.state-views__error')!;
       expect(error.textContent).toBe(text);
       expect(library.titles()).toEqual([]);
       expect(library.q('.library-screen__grid')).toBeNull();

@@ -7,7 +7,7 @@ import { PullToRefresh } from '../platform/pull-to-refresh';
 import { ApiService, friendlyError } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { BookCard } from '../widgets/book-card';
-import { EmptyText, Spinner } from '../widgets/state-views';
+import { EmptyText, ErrorText, Spinner } from '../widgets/state-views';
 import './library-screen.css';
 
 interface LibraryState {
@@ -87,12 +87,7 @@ export function LibraryScreen() {
 
   let content: ComponentChildren;
   if (state.loading) content = <Spinner />;
-  else if (state.error !== null)
-    content = (
-      <div class="library-screen__centre">
-        <p class="library-screen__error t-body-medium">{state.error}</p>
-      </div>
-    );
+  else if (state.error !== null) content = <ErrorText text={state.error} />;
   else if (state.books.length === 0) content = <EmptyText text="هیچ کتێبێک نەدۆزرایەوە." />;
   else
     content = (

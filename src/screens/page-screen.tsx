@@ -1,13 +1,12 @@
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import type { JsonObject } from '../models';
 import { text } from '../models/json';
 import { HtmlView } from '../platform/html-view';
 import { NetworkImage } from '../platform/network-image';
-import { ApiService, friendlyError } from '../services/api-service';
+import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { hasText } from '../widgets/post-card';
 import { EmptyText, Spinner } from '../widgets/state-views';
+import { useLoad } from '../widgets/use-load';
 import './page-screen.css';
 
 // Unlike an article body, list items keep the renderer's own alignment.
@@ -15,28 +14,7 @@ const PAGE_STYLES = { p: { 'text-align': 'justify' }, div: { 'text-align': 'just
 
 /** One of the site's fixed pages: an optional banner over its HTML text. */
 export function PageScreen({ slug, title }: { slug: string; title?: string }) {
-  const [data, setData] = useState<JsonObject | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    ApiService.getPage(slug).then(
-      (answer) => {
-        if (!alive.current) return;
-        setData(answer);
-        setLoading(false);
-      },
-      (failure) => {
-        if (!alive.current) return;
-        setError(friendlyError(failure));
-        setLoading(false);
-      },
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const { loading, error, data } = useLoad(() => ApiService.getPage(slug), []);
 
   // The menu's title until the page brings its own.
   const ownTitle = data ? text(data, 'title') : null;

@@ -1,11 +1,11 @@
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
 import { paths } from '../config/paths';
 import type { TagItem } from '../models';
 import { nav } from '../platform/navigation';
-import { ApiService, friendlyError } from '../services/api-service';
+import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { EmptyText, Spinner } from '../widgets/state-views';
+import { useLoad } from '../widgets/use-load';
 import './tags-screen.css';
 
 /** Tags used this often or more stand out in the cloud. */
@@ -29,28 +29,8 @@ function _TagChip({ tag }: { tag: TagItem }) {
 
 /** Every tag of the site as a cloud, the frequent ones filled. */
 export function TagsScreen() {
-  const [tags, setTags] = useState<readonly TagItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    ApiService.getTags().then(
-      (answer) => {
-        if (!alive.current) return;
-        setTags(answer);
-        setLoading(false);
-      },
-      (failure) => {
-        if (!alive.current) return;
-        setError(friendlyError(failure));
-        setLoading(false);
-      },
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const { loading, error, data } = useLoad(() => ApiService.getTags(), []);
+  const tags = data ?? [];
 
   let body: VNode;
   if (loading) body = <Spinner />;

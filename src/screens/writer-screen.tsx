@@ -1,17 +1,18 @@
 import { mdiAccount, mdiCheckDecagram, mdiChevronDown, mdiChevronUp } from '@mdi/js';
 import { Fragment } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { WriterFull } from '../models';
 import { useIsDark } from '../platform/color-scheme';
 import { Icon } from '../platform/icon';
 import { useLineOverflow } from '../platform/line-limit';
 import { NetworkImage } from '../platform/network-image';
-import { ApiService, friendlyError } from '../services/api-service';
+import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { BooksSection } from '../widgets/home-strips';
 import { hasText, PostCard } from '../widgets/post-card';
 import { openPost, SectionHeader } from '../widgets/section-bits';
-import { Spinner } from '../widgets/state-views';
+import { ErrorText, Spinner } from '../widgets/state-views';
+import { useLoad } from '../widgets/use-load';
 import './writer-screen.css';
 
 const BIO_LINES = 6;
@@ -152,51 +153,14 @@ function _StatsBar({ stats }: { stats: [string, string][] }) {
   );
 }
 
-interface WriterState {
-  writer: WriterFull | null;
-  loading: boolean;
-  error: string | null;
-}
-
 /** A writer's profile: header, figures, biography, books and posts, all from one answer. */
 export function WriterScreen({ id }: { id: string | number }) {
-  const state = useRef<WriterState>({ writer: null, loading: true, error: null }).current;
-  const [, setTick] = useState(0);
+  const { loading, error, data: writer } = useLoad(() => ApiService.getWriter(Number(id)), []);
   const isDark = useIsDark();
 
-  useEffect(() => {
-    let alive = true;
-    async function _load() {
-      try {
-        const writer = await ApiService.getWriter(Number(id));
-        if (!alive) return;
-        state.writer = writer;
-      } catch (failure) {
-        if (!alive) return;
-        state.error = friendlyError(failure);
-      }
-      state.loading = false;
-      setTick((tick) => tick + 1);
-    }
-    void _load();
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  if (state.loading) return <AppShell body={<Spinner />} />;
-  const writer = state.writer;
-  if (state.error !== null || writer === null)
-    return (
-      <AppShell
-        appBar={<TopBar title="" back />}
-        body={
-          <div class="writer-screen__centre">
-            <p class="writer-screen__error t-body-medium">{state.error}</p>
-          </div>
-        }
-      />
-    );
+  if (loading) return <AppShell body={<Spinner />} />;
+  if (error !== null || writer === null)
+    return <AppShell appBar={<TopBar title="" back />} body={<ErrorText text={error} />} />;
 
   const stats = _stats(writer);
   const bio = writer.bio?.trim() ?? '';

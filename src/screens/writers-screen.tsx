@@ -4,7 +4,7 @@ import type { WriterBrief } from '../models';
 import { PullToRefresh } from '../platform/pull-to-refresh';
 import { ApiService, friendlyError } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
-import { EmptyText, Spinner } from '../widgets/state-views';
+import { EmptyText, ErrorText, Spinner } from '../widgets/state-views';
 import { WriterCard } from '../widgets/writer-card';
 import './writers-screen.css';
 
@@ -65,12 +65,7 @@ export function WritersScreen() {
 
   let content: ComponentChildren;
   if (state.loading) content = <Spinner />;
-  else if (state.error !== null)
-    content = (
-      <div class="writers-screen__centre">
-        <p class="writers-screen__error t-body-medium">{state.error}</p>
-      </div>
-    );
+  else if (state.error !== null) content = <ErrorText text={state.error} />;
   else if (state.writers.length === 0) content = <EmptyText text="هیچ نووسەرێک نییە." />;
   else
     content = (

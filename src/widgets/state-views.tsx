@@ -17,3 +17,12 @@ export function EmptyText({ text }: { text: string }) {
     </div>
   );
 }
+
+/** A failure's text, centred, in the body colour; its lines break where the text breaks them. */
+export function ErrorText({ text }: { text: string | null }) {
+  return (
+    <div class="state-views__error-box">
+      <p class="state-views__error t-body-medium">{text}</p>
+    </div>
+  );
+}
