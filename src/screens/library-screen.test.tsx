@@ -97,7 +97,7 @@ describe('LibraryScreen on the demo site', () => {
       [null, null],
       ['شیعر', null],
     ]);
-    expect(library.q('.library-screen__clear')).toBeNull();
+    expect(library.q('.search-field__clear')).toBeNull();
     await userEvent.keyboard('{Enter}');
     await library.settled();
     expect((await bookQueries(site)).at(-1)).toEqual(['شیعر', 'ڕێگای']);
@@ -125,7 +125,7 @@ describe('LibraryScreen on the demo site', () => {
     expect(library.field.element()).toHaveValue('');
     expect((await bookQueries(site)).at(-1)).toEqual([null, null]);
     expect(library.titles().length).toBe(24);
-    expect(library.q('.library-screen__clear')).toBeNull();
+    expect(library.q('.search-field__clear')).toBeNull();
   });
 
   it('a search with no match says so and keeps the strip and chips usable', async () => {

@@ -1,12 +1,11 @@
-import { mdiClose, mdiMagnify } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { BookBrief } from '../models';
-import { Icon, IconButton } from '../platform/icon';
 import { PullToRefresh } from '../platform/pull-to-refresh';
 import { ApiService, friendlyError } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { BookCard } from '../widgets/book-card';
+import { SearchField } from '../widgets/search-field';
 import { EmptyText, ErrorText, Spinner } from '../widgets/state-views';
 import './library-screen.css';
 
@@ -104,32 +103,14 @@ export function LibraryScreen() {
 
   const body = (
     <div class="library-screen">
-      <form class="library-screen__search" onSubmit={_search}>
-        <label class="library-screen__field">
-          <Icon path={mdiMagnify} size={22} class="library-screen__magnifier" />
-          <input
-            ref={field}
-            type="search"
-            enterkeyhint="search"
-            class="library-screen__input"
-            placeholder="گەڕان بە ناوی کتێب یان نووسەر…"
-            aria-label="گەڕان بە ناوی کتێب یان نووسەر…"
-            defaultValue={searchController.text}
-            onInput={(event) => {
-              searchController.text = event.currentTarget.value;
-            }}
-          />
-          {searchController.text !== '' && (
-            <IconButton
-              label="سڕینەوە"
-              path={mdiClose}
-              size={18}
-              class="library-screen__clear"
-              onClick={_clear}
-            />
-          )}
-        </label>
-      </form>
+      <SearchField
+        class="library-screen__search"
+        inputRef={field}
+        holder={searchController}
+        hint="گەڕان بە ناوی کتێب یان نووسەر…"
+        onSubmit={_search}
+        onClear={_clear}
+      />
       {state.categories.length > 0 && (
         <div class="library-screen__chips">
           {chips.map((chip, index) => (

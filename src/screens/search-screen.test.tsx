@@ -77,7 +77,7 @@ describe('SearchScreen on the demo site', () => {
     await search.field.fill('  مێژوو ');
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await searches(site)).toEqual([]);
-    expect(search.q('.search-screen__clear')).toBeNull();
+    expect(search.q('.search-field__clear')).toBeNull();
 
     await userEvent.keyboard('{Enter}');
     await search.settled();
@@ -165,7 +165,7 @@ describe('SearchScreen on the demo site', () => {
     await expect.element(search.screen.getByText(HINT)).toBeVisible();
     expect(search.field.element()).toHaveValue('');
     expect(document.activeElement).not.toBe(search.field.element());
-    expect(search.q('.search-screen__clear')).toBeNull();
+    expect(search.q('.search-field__clear')).toBeNull();
 
     await site.misbehave([{ path: '/api/v1/search.php', kind: 'fail', message: 'هەڵە', times: 1 }]);
     await search.submit('مێژوو');

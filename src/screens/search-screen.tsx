@@ -1,14 +1,15 @@
-import { mdiClose, mdiMagnify, mdiMagnifyClose } from '@mdi/js';
+import { mdiMagnify, mdiMagnifyClose } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { paths } from '../config/paths';
 import type { SearchResults } from '../models';
-import { Icon, IconButton } from '../platform/icon';
+import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
 import { ApiService, friendlyError } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { BooksSection } from '../widgets/home-strips';
 import { PostCard } from '../widgets/post-card';
+import { SearchField } from '../widgets/search-field';
 import { openPost, SectionHeader, tapProps } from '../widgets/section-bits';
 import { Spinner } from '../widgets/state-views';
 import { WriterCard } from '../widgets/writer-card';
@@ -171,32 +172,14 @@ export function SearchScreen({ initialQuery, q }: SearchScreenProps) {
 
   const body = (
     <div class="search-screen">
-      <form class="search-screen__form" onSubmit={_submit}>
-        <div class="search-screen__field">
-          <Icon path={mdiMagnify} size={22} class="search-screen__magnifier" />
-          <input
-            ref={field}
-            type="search"
-            enterkeyhint="search"
-            class="search-screen__input"
-            placeholder={FIELD_HINT}
-            aria-label={FIELD_HINT}
-            defaultValue={query.text}
-            onInput={(event) => {
-              query.text = event.currentTarget.value;
-            }}
-          />
-          {query.text !== '' && (
-            <IconButton
-              label="سڕینەوە"
-              path={mdiClose}
-              size={18}
-              class="search-screen__clear"
-              onClick={_clear}
-            />
-          )}
-        </div>
-      </form>
+      <SearchField
+        class="search-screen__form"
+        inputRef={field}
+        holder={query}
+        hint={FIELD_HINT}
+        onSubmit={_submit}
+        onClear={_clear}
+      />
       <div class="search-screen__divider" />
       <div class="search-screen__body">{content}</div>
     </div>
