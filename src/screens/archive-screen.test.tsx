@@ -8,9 +8,9 @@ import { useDemoSite } from '../test-support/demo-site';
 import { ArchiveScreen } from './archive-screen';
 
 const chips = (root: Element) =>
-  [...root.querySelectorAll('.month-chip')].map((chip) => ({
-    text: chip.querySelector('.month-chip__name')!.textContent,
-    count: chip.querySelector('.month-chip__count')!.textContent,
+  [...root.querySelectorAll('.count-chip')].map((chip) => ({
+    text: chip.querySelector('.count-chip__name')!.textContent,
+    count: chip.querySelector('.count-chip__count')!.textContent,
     selected: chip.getAttribute('aria-pressed') === 'true',
   }));
 
@@ -53,7 +53,7 @@ describe('ArchiveScreen', () => {
       months.map((month) => [`${month.monthName} ${month.year}`, String(month.count)]),
     );
     expect(selectedChip(screen.container)).toBe(`${first.monthName} ${first.year}`);
-    const filled = screen.container.querySelector('.month-chip--selected')!;
+    const filled = screen.container.querySelector('.count-chip--filled')!;
     expect(getComputedStyle(filled).color).toBe('rgb(255, 255, 255)');
     expect(screen.container.querySelector('.archive-screen__strip')!.getBoundingClientRect().height).toBe(54);
 

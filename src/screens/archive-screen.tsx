@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ArchiveMonth, Post } from '../models';
 import { ApiService, friendlyError } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
+import { CountChip } from '../widgets/count-chip';
 import { PostCard } from '../widgets/post-card';
 import { openPost } from '../widgets/section-bits';
 import { EmptyText, Spinner } from '../widgets/state-views';
@@ -89,17 +90,15 @@ export function ArchiveScreen() {
             const selected = sameMonth(state.selected, month);
             return (
               // A Sorani month name with its year, then the count: read right to left in any layout.
-              <button
+              <CountChip
                 key={index}
-                type="button"
+                label={`${month.monthName} ${month.year}`}
+                count={month.count}
+                filled={selected}
                 dir="rtl"
-                class={selected ? 'month-chip month-chip--selected' : 'month-chip'}
-                aria-pressed={selected}
+                pressed={selected}
                 onClick={() => void _pick(month)}
-              >
-                <span class="month-chip__name">{`${month.monthName} ${month.year}`}</span>
-                <span class="month-chip__count">{String(month.count)}</span>
-              </button>
+              />
             );
           })}
         </div>

@@ -10,10 +10,10 @@ import { useDemoSite } from '../test-support/demo-site';
 import { TagsScreen } from './tags-screen';
 
 const chips = (root: Element) =>
-  [...root.querySelectorAll('.tag-chip')].map((chip) => ({
-    name: chip.querySelector('.tag-chip__name')!.textContent,
-    count: chip.querySelector('.tag-chip__count')!.textContent,
-    frequent: chip.classList.contains('tag-chip--frequent'),
+  [...root.querySelectorAll('.count-chip')].map((chip) => ({
+    name: chip.querySelector('.count-chip__name')!.textContent,
+    count: chip.querySelector('.count-chip__count')!.textContent,
+    frequent: chip.classList.contains('count-chip--filled'),
     fill: getComputedStyle(chip).backgroundColor,
   }));
 
@@ -66,9 +66,9 @@ describe('TagsScreen', () => {
       </div>,
     );
     await expect.element(screen.getByText('# sport')).toBeVisible();
-    const [sorani, latin] = [...screen.container.querySelectorAll('.tag-chip')].map((chip) => ({
-      name: chip.querySelector('.tag-chip__name')!.getBoundingClientRect(),
-      count: chip.querySelector('.tag-chip__count')!.getBoundingClientRect(),
+    const [sorani, latin] = [...screen.container.querySelectorAll('.count-chip')].map((chip) => ({
+      name: chip.querySelector('.count-chip__name')!.getBoundingClientRect(),
+      count: chip.querySelector('.count-chip__count')!.getBoundingClientRect(),
     }));
     // A Sorani tag reads "# name" then its count from the right; a Latin one from the left.
     expect(sorani!.count.right).toBeLessThanOrEqual(sorani!.name.left);

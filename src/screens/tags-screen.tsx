@@ -4,6 +4,7 @@ import type { TagItem } from '../models';
 import { nav } from '../platform/navigation';
 import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
+import { CountChip } from '../widgets/count-chip';
 import { EmptyText, Spinner } from '../widgets/state-views';
 import { useLoad } from '../widgets/use-load';
 import './tags-screen.css';
@@ -12,18 +13,15 @@ import './tags-screen.css';
 const FREQUENT = 4;
 
 function _TagChip({ tag }: { tag: TagItem }) {
-  const frequent = tag.count >= FREQUENT;
+  // The chip reads in its tag's own direction: "# " and the name, then the count, in a left-to-right page too.
   return (
-    // The chip reads in its tag's own direction: "# " and the name, then the count, in a left-to-right page too.
-    <button
-      type="button"
+    <CountChip
+      label={`# ${tag.name.trim()}`}
+      count={tag.count}
+      filled={tag.count >= FREQUENT}
       dir="auto"
-      class={frequent ? 'tag-chip tag-chip--frequent' : 'tag-chip'}
       onClick={() => nav.push(paths.tag(tag.name, tag.count))}
-    >
-      <span class="tag-chip__name">{`# ${tag.name.trim()}`}</span>
-      <span class="tag-chip__count">{String(tag.count)}</span>
-    </button>
+    />
   );
 }
 
