@@ -4,10 +4,10 @@ import { BookBrief, type Json, type JsonObject } from '../models';
 import { isObject, text, textForm } from '../models/json';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
-import { NetworkImage } from '../platform/network-image';
 import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { BookCard } from '../widgets/book-card';
+import { FillImage } from '../widgets/fill-image';
 import { hasText } from '../widgets/post-card';
 import { SectionHeader, tapProps } from '../widgets/section-bits';
 import { ErrorText, Spinner } from '../widgets/state-views';
@@ -57,35 +57,21 @@ function _Header({ book }: { book: JsonObject }) {
     <div class="book-screen__header">
       {hasText(cover) && (
         <span class="book-screen__backdrop">
-          <NetworkImage
-            src={cover}
-            alt=""
-            fit="cover"
-            width="100%"
-            height="100%"
-            placeholder={null}
-            fallback={null}
-          />
+          <FillImage src={cover} none={null} />
         </span>
       )}
       <span class="book-screen__veil" />
       <div class="book-screen__head">
         <div class="book-screen__cover">
-          {hasText(cover) ? (
-            <NetworkImage
-              src={cover}
-              alt=""
-              fit="cover"
-              width="100%"
-              height="100%"
-              placeholder={null}
-              fallback={null}
-            />
-          ) : (
-            <span class="book-screen__no-cover">
-              <Icon path={mdiBookOpenPageVariantOutline} size={42} />
-            </span>
-          )}
+          <FillImage
+            src={cover}
+            none={
+              <span class="book-screen__no-cover">
+                <Icon path={mdiBookOpenPageVariantOutline} size={42} />
+              </span>
+            }
+            failed={null}
+          />
         </div>
         <h2 class="book-screen__title">{title}</h2>
         {author !== null && <p class="book-screen__author">{author.trim()}</p>}

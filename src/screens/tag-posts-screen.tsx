@@ -5,11 +5,11 @@ import { paths } from '../config/paths';
 import type { BookBrief, Post, WriterBrief } from '../models';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
-import { NetworkImage } from '../platform/network-image';
 import { ApiService, friendlyError } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
+import { FillImage } from '../widgets/fill-image';
 import { BooksSection } from '../widgets/home-strips';
-import { hasText, PostCard } from '../widgets/post-card';
+import { PostCard } from '../widgets/post-card';
 import { openPost, SectionHeader, tapProps } from '../widgets/section-bits';
 import { EmptyText, Spinner } from '../widgets/state-views';
 import './tag-posts-screen.css';
@@ -30,19 +30,7 @@ export function _WriterChip({ writer }: { writer: WriterBrief }) {
   return (
     <div class="writer-chip" {...tapProps(() => nav.push(paths.writer(writer.id)))}>
       <span class="writer-chip__ring">
-        {hasText(writer.image) ? (
-          <NetworkImage
-            src={writer.image}
-            alt=""
-            fit="cover"
-            width="100%"
-            height="100%"
-            placeholder={null}
-            fallback={_noPortrait()}
-          />
-        ) : (
-          _noPortrait()
-        )}
+        <FillImage src={writer.image} none={_noPortrait()} />
       </span>
       <span class="writer-chip__name">{writer.name.trim()}</span>
     </div>

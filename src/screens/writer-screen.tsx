@@ -5,9 +5,9 @@ import type { WriterFull } from '../models';
 import { useIsDark } from '../platform/color-scheme';
 import { Icon } from '../platform/icon';
 import { useLineOverflow } from '../platform/line-limit';
-import { NetworkImage } from '../platform/network-image';
 import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
+import { FillImage } from '../widgets/fill-image';
 import { BooksSection } from '../widgets/home-strips';
 import { hasText, PostCard } from '../widgets/post-card';
 import { openPost, SectionHeader } from '../widgets/section-bits';
@@ -99,21 +99,15 @@ function _Header({ writer }: { writer: WriterFull }) {
   return (
     <div class="writer-screen__header">
       <span class="writer-screen__ring">
-        {hasText(writer.image) ? (
-          <NetworkImage
-            src={writer.image}
-            alt=""
-            fit="cover"
-            width="100%"
-            height="100%"
-            placeholder={null}
-            fallback={null}
-          />
-        ) : (
-          <span class="writer-screen__no-image">
-            <Icon path={mdiAccount} size={40} />
-          </span>
-        )}
+        <FillImage
+          src={writer.image}
+          none={
+            <span class="writer-screen__no-image">
+              <Icon path={mdiAccount} size={40} />
+            </span>
+          }
+          failed={null}
+        />
       </span>
       <div class="writer-screen__name-row">
         <h2 class="writer-screen__name t-title-large">{writer.name.trim()}</h2>

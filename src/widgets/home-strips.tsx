@@ -3,8 +3,8 @@ import { paths } from '../config/paths';
 import type { BookBrief, Post, Writer } from '../models';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
-import { NetworkImage } from '../platform/network-image';
 import { BookCard } from './book-card';
+import { FillImage } from './fill-image';
 import { hasText, PostThumb } from './post-card';
 import { openPost, SectionHeader, tapProps } from './section-bits';
 import './home-strips.css';
@@ -39,20 +39,7 @@ export function WritersSection({ writers }: { writers: readonly Writer[] }) {
           {...tapProps(() => nav.push(paths.writer(writer.id)))}
         >
           <span class="writer-tile__ring">
-            {hasText(writer.image) ? (
-              <NetworkImage
-                src={writer.image}
-                alt=""
-                fit="cover"
-                width="100%"
-                height="100%"
-                placeholder={null}
-                fallback={_portrait()}
-                class="writer-tile__image"
-              />
-            ) : (
-              _portrait()
-            )}
+            <FillImage src={writer.image} none={_portrait()} class="writer-tile__image" />
           </span>
           <span class="writer-tile__name t-label-small">{writer.name.trim()}</span>
         </div>

@@ -4,7 +4,7 @@ import type { WriterBrief } from '../models';
 import { useIsDark } from '../platform/color-scheme';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
-import { NetworkImage } from '../platform/network-image';
+import { FillImage } from './fill-image';
 import { hasText } from './post-card';
 import { tapProps } from './section-bits';
 import './writer-card.css';
@@ -32,21 +32,15 @@ export function WriterCard({ writer }: { writer: WriterBrief }) {
       {...tapProps(() => nav.push(paths.writer(writer.id)))}
     >
       <div class="writer-card__avatar">
-        {hasText(writer.image) ? (
-          <NetworkImage
-            src={writer.image}
-            alt=""
-            fit="cover"
-            width="100%"
-            height="100%"
-            placeholder={null}
-            fallback={null}
-          />
-        ) : (
-          <span class="writer-card__no-image">
-            <Icon path={mdiAccount} size={46} />
-          </span>
-        )}
+        <FillImage
+          src={writer.image}
+          none={
+            <span class="writer-card__no-image">
+              <Icon path={mdiAccount} size={46} />
+            </span>
+          }
+          failed={null}
+        />
       </div>
       <h3 class="writer-card__name t-title-medium">{writer.name.trim()}</h3>
       <div class="writer-card__roles">
