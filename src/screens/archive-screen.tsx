@@ -7,6 +7,7 @@ import { CountChip } from '../widgets/count-chip';
 import { PostCard } from '../widgets/post-card';
 import { openPost } from '../widgets/section-bits';
 import { EmptyText, Spinner } from '../widgets/state-views';
+import '../widgets/sideways-strip.css';
 import './archive-screen.css';
 
 const sameMonth = (a: ArchiveMonth | null, b: ArchiveMonth) => a?.year === b.year && a.month === b.month;
@@ -85,7 +86,7 @@ export function ArchiveScreen() {
   else {
     body = (
       <div class="archive-screen__column">
-        <div class="archive-screen__strip">
+        <div class="archive-screen__strip sideways-strip">
           {state.months.map((month, index) => {
             const selected = sameMonth(state.selected, month);
             return (

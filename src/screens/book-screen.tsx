@@ -12,6 +12,7 @@ import { hasText } from '../widgets/post-card';
 import { SectionHeader, tapProps } from '../widgets/section-bits';
 import { ErrorText, Spinner } from '../widgets/state-views';
 import { useLoad } from '../widgets/use-load';
+import '../widgets/sideways-strip.css';
 import './book-screen.css';
 
 /** Rows of the details table: label and key, each shown only when its value has text ("author" when present). */
@@ -159,7 +160,7 @@ export function BookScreen({ id }: { id: string | number }) {
       {related.length > 0 && (
         <>
           <SectionHeader title="کتێبی هاوشێوە" />
-          <div class="book-screen__related">
+          <div class="book-screen__related sideways-strip">
             {related.map((brief, index) => (
               <BookCard key={`${index}-${brief.id}`} book={brief} width={108} />
             ))}

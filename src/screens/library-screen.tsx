@@ -7,6 +7,7 @@ import { AppShell, TopBar } from '../widgets/app-shell';
 import { BookCard } from '../widgets/book-card';
 import { SearchField } from '../widgets/search-field';
 import { EmptyText, ErrorText, Spinner } from '../widgets/state-views';
+import '../widgets/sideways-strip.css';
 import './library-screen.css';
 
 interface LibraryState {
@@ -112,7 +113,7 @@ export function LibraryScreen() {
         onClear={_clear}
       />
       {state.categories.length > 0 && (
-        <div class="library-screen__chips">
+        <div class="library-screen__chips sideways-strip">
           {chips.map((chip, index) => (
             <button
               key={index}

@@ -12,6 +12,7 @@ import { BooksSection } from '../widgets/home-strips';
 import { PostCard } from '../widgets/post-card';
 import { openPost, SectionHeader, tapProps } from '../widgets/section-bits';
 import { EmptyText, Spinner } from '../widgets/state-views';
+import '../widgets/sideways-strip.css';
 import './tag-posts-screen.css';
 
 /** The next page is asked for once the reader is this close to the end of the list. */
@@ -120,7 +121,7 @@ export function TagPostsScreen({ name }: { name: string; count?: string }) {
         {state.writers.length > 0 && (
           <>
             <SectionHeader title={`نووسەران (${state.writers.length})`} />
-            <div class="tag-posts-screen__writers">
+            <div class="tag-posts-screen__writers sideways-strip">
               {state.writers.map((writer, index) => (
                 <_WriterChip key={`${index}-${writer.id}`} writer={writer} />
               ))}

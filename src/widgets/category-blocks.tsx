@@ -7,6 +7,7 @@ import { colorToCss, hexToColor } from '../utils/helpers';
 import { hasText, PostCard, PostThumb } from './post-card';
 import { CatChip, openPost, SectionHeader, TimeBit, tapProps } from './section-bits';
 import './home-sections.css';
+import './sideways-strip.css';
 import './category-blocks.css';
 
 const open = (post: Post) => () => void openPost(post);
@@ -117,7 +118,7 @@ export function _Layout7Block({ category, color, posts, onMore }: BlockProps) {
 /** A band of image tiles that scrolls sideways. */
 export function _HorizontalStrip({ posts }: { posts: readonly Post[] }) {
   return (
-    <div class="post-strip">
+    <div class="post-strip sideways-strip">
       {posts.map((post, index) => (
         <div key={`${index}-${post.slug}`} class="post-strip__tile" {...tapProps(open(post))}>
           <PostThumb image={post.image} isVideo={hasText(post.videoUrl)} width={210} height={118} />

@@ -7,12 +7,13 @@ import { BookCard } from './book-card';
 import { FillImage } from './fill-image';
 import { hasText, PostThumb } from './post-card';
 import { openPost, SectionHeader, tapProps } from './section-bits';
+import './sideways-strip.css';
 import './home-strips.css';
 
 /** A sideways strip of book covers; the caller puts the header above it. */
 export function BooksSection({ books }: { books: readonly BookBrief[] }) {
   return (
-    <div class="home-strip home-strip--books">
+    <div class="home-strip home-strip--books sideways-strip">
       {books.map((book, index) => (
         <BookCard key={`${index}-${book.id}`} book={book} width={108} />
       ))}
@@ -31,7 +32,7 @@ function _portrait() {
 /** A sideways strip of round writer portraits; a tile opens the writer's page. */
 export function WritersSection({ writers }: { writers: readonly Writer[] }) {
   return (
-    <div class="home-strip home-strip--writers">
+    <div class="home-strip home-strip--writers sideways-strip">
       {writers.map((writer, index) => (
         <div
           key={`${index}-${writer.id}`}
