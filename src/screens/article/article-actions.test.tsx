@@ -155,10 +155,10 @@ describe('the bookmark', () => {
     await expect.element(unsave).toBeVisible();
     nav.push(paths.saved());
     await expect.element(screen.getByRole('heading', { level: 1, name: 'پاشەکەوتکراوەکان' })).toBeVisible();
-    const titles = [...screen.container.querySelectorAll('.nav-page--top .post-card__title')].map(
-      (t) => t.textContent,
-    );
-    expect(titles).toEqual([String(data.title).trim(), String(other.title).trim()]);
+    // The saved list reads its store after the page is up: wait for its rows.
+    const titles = () =>
+      [...screen.container.querySelectorAll('.nav-page--top .post-card__title')].map((t) => t.textContent);
+    await expect.poll(titles).toEqual([String(data.title).trim(), String(other.title).trim()]);
   });
 
   it('opens already marked when the post is saved', async () => {
