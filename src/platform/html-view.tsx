@@ -2,6 +2,7 @@ import createDOMPurify from 'dompurify';
 import type { JSX } from 'preact';
 import { useId, useMemo } from 'preact/hooks';
 import './html-view.css';
+import { prefersReducedMotion } from './motion';
 
 // Article and page bodies are outside input. They are sanitised once, then inserted as they are: every
 // change to the markup (lazy images, filtered styles, prefixed ids) happens inside the sanitiser's hooks.
@@ -147,7 +148,7 @@ function anchorTarget(container: HTMLElement, fragment: string): Element | null 
 function scrollToAnchor(container: HTMLElement, fragment: string) {
   const target = anchorTarget(container, fragment);
   if (!target) return;
-  const reduce = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const reduce = prefersReducedMotion();
   target.scrollIntoView({ behavior: reduce ? 'auto' : 'smooth', block: 'start' });
 }
 

@@ -11,6 +11,7 @@ import { LazyPage, type ScreenLoader } from './lazy-page';
 import { Observable, useObservable } from './observable';
 import { matchRoute } from './route-match';
 import './navigation.css';
+import { prefersReducedMotion } from './motion';
 
 export interface Route {
   /** Like `/post/:slug`; the screen gets each `:name` and each query key as a decoded string prop. */
@@ -47,16 +48,12 @@ function setPages(next: readonly PageEntry[]): void {
   depth.value = next.length;
 }
 
-function reducedMotion(): boolean {
-  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 function slideOut(page: PageEntry | undefined, opener: Element | null | undefined): void {
   // After the redraw, when the page below is no longer inert.
   setTimeout(() => {
     if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
   });
-  if (!page || reducedMotion()) return;
+  if (!page || prefersReducedMotion()) return;
   leaving.value = [...leaving.value, page];
   setTimeout(() => {
     leaving.value = leaving.value.filter((other) => other !== page);

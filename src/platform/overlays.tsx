@@ -4,6 +4,7 @@ import { type BackEntry, pushBackEntry, releaseBackEntry, resetBackStackForTests
 import { Observable, useObservable } from './observable';
 import { resetSnackbarForTests, SnackbarView } from './snackbar';
 import './overlays.css';
+import { prefersReducedMotion } from './motion';
 
 export { showSnackbar } from './snackbar';
 
@@ -118,10 +119,6 @@ export function confirmDialog({ title, message, confirm, cancel }: ConfirmOption
   });
 }
 
-function reducedMotion(): boolean {
-  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
 function OverlayView({ item }: { item: OverlayItem }) {
   const ref = useRef<HTMLDialogElement>(null);
   const pressedOnBackdrop = useRef(false);
@@ -137,7 +134,7 @@ function OverlayView({ item }: { item: OverlayItem }) {
       ref.current?.close();
       update(item.id, () => null);
     };
-    if (reducedMotion() || !ref.current?.open) {
+    if (prefersReducedMotion() || !ref.current?.open) {
       gone();
       return;
     }

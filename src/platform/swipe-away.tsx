@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import './swipe-away.css';
+import { prefersReducedMotion } from './motion';
 
 export interface SwipeAwayProps {
   /** Called once the row has slid out and its gap has closed. */
@@ -16,8 +17,6 @@ export interface SwipeAwayProps {
 const SLOP = 8;
 const SLIDE_MS = 200;
 const CLOSE_MS = 300;
-
-const reducedMotion = () => window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
  * A row the reader drags away from the end side of the reading direction toward the start side
@@ -67,7 +66,7 @@ export function SwipeAway({
       if (gone) return;
       gone = true;
       pointerId = null;
-      const quick = reducedMotion();
+      const quick = prefersReducedMotion();
       const width = box.getBoundingClientRect().width;
       const towards = getComputedStyle(box).direction === 'rtl' ? 1 : -1;
       box.classList.add('swipe-away--moving');
@@ -124,8 +123,8 @@ export function SwipeAway({
         dismiss();
         return;
       }
-      slideTo(0, reducedMotion() ? 0 : SLIDE_MS);
-      later(reducedMotion() ? 0 : SLIDE_MS, () => {
+      slideTo(0, prefersReducedMotion() ? 0 : SLIDE_MS);
+      later(prefersReducedMotion() ? 0 : SLIDE_MS, () => {
         if (!gone && pointerId === null) box.classList.remove('swipe-away--moving');
       });
     };

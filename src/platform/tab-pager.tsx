@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import './tab-pager.css';
+import { prefersReducedMotion } from './motion';
 
 export interface TabItem {
   key: string;
@@ -15,8 +16,6 @@ export interface TabPagerProps {
   onIndexChange?: (index: number) => void;
   class?: string;
 }
-
-const reducedMotion = () => window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
  * A scrollable tab bar over pages swiped sideways with scroll snapping. A page is built the first
@@ -68,7 +67,7 @@ export function TabPager({ tabs, renderPage, initialIndex = 0, onIndexChange, cl
       // scrollBy with a physical delta centres the tab in either direction and leaves ancestors alone.
       tabBar.scrollBy({
         left: a.left + a.width / 2 - (b.left + b.width / 2),
-        behavior: reducedMotion() ? 'instant' : 'smooth',
+        behavior: prefersReducedMotion() ? 'instant' : 'smooth',
       });
     };
 
@@ -141,7 +140,7 @@ export function TabPager({ tabs, renderPage, initialIndex = 0, onIndexChange, cl
       becomeCurrent(i);
       pager.scrollTo({
         left: sign() * i * pager.clientWidth,
-        behavior: reducedMotion() ? 'instant' : 'smooth',
+        behavior: prefersReducedMotion() ? 'instant' : 'smooth',
       });
     };
     api.current = { select, paint };
