@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { paths } from './paths';
+import { matchRoute } from '../platform/route-match';
+import { BadAddress, PageArgs, paths } from './paths';
 
 describe('paths', () => {
   it.each([
@@ -19,5 +20,39 @@ describe('paths', () => {
     [paths.bookReader(7, ''), '/book/7/read'],
   ])('%s', (built, expected) => {
     expect(built).toBe(expected);
+  });
+});
+
+describe('reading a page address back', () => {
+  const read = <P>(path: { pattern: string; parse: (args: PageArgs) => P }, address: string): P => {
+    const match = matchRoute([path], address);
+    if (!match) throw new Error(`${address} does not match ${path.pattern}`);
+    return path.parse(new PageArgs(match.props));
+  };
+
+  it.each([
+    [paths.post, paths.post('هەواڵی نوێ/2'), { slug: 'هەواڵی نوێ/2' }],
+    [paths.writer, paths.writer(42), { id: 42 }],
+    [paths.book, paths.book(7), { id: 7 }],
+    [paths.bookReader, paths.bookReader(7, 'کتێبی یەکەم'), { id: 7, title: 'کتێبی یەکەم' }],
+    [paths.tag, paths.tag('a b', 5), { name: 'a b', count: 5 }],
+    [paths.tag, '/tag/a', { name: 'a', count: 0 }],
+    [paths.search, paths.search('شیعر و چیرۆک'), { q: 'شیعر و چیرۆک' }],
+    [paths.search, paths.search(), { q: '' }],
+    [paths.category, paths.category('news', 'ناوخۆ'), { slug: 'news', name: 'ناوخۆ' }],
+  ] as const)('%#: %s', (path, address, props) => {
+    expect(read(path as never, address)).toEqual(props);
+  });
+
+  it.each([
+    '/writer/abc',
+    '/writer/-1',
+    '/writer/4.0',
+    '/writer/1e3',
+    '/writer/99999999999999999',
+    '/book/ 7',
+  ])('%s is a bad address', (address) => {
+    const path = address.startsWith('/book') ? paths.book : paths.writer;
+    expect(() => read(path, address)).toThrow(BadAddress);
   });
 });

@@ -101,11 +101,14 @@ function listen(): void {
 }
 
 /**
- * Makes the current history entry the bottom of the stack, at `url`. Called once when the app starts; the first
- * page owns no entry of its own.
+ * Makes the current history entry the bottom of the stack, at `url`, forgetting any entry held before. Called
+ * when the app starts; the first page owns no entry of its own.
  */
 export function startBackStack(url: string): void {
   listen();
+  stack = [];
+  queue = [];
+  landing = null;
   history.replaceState({ [STATE_KEY]: 0 }, '', url);
   historyDepth = 0;
 }
@@ -137,21 +140,8 @@ export function releaseBackEntry(entry: BackEntry): void {
   stepBack(written);
 }
 
-/** Number of entries on the stack. */
-export function backStackSize(): number {
-  return stack.length;
-}
-
 /** Resolves once every history write asked for so far has been done and the browser has landed. */
 export function historySettled(): Promise<void> {
   if (landing === null && queue.length === 0) return Promise.resolve();
   return new Promise((resolve) => landedWaiters.push(resolve));
-}
-
-/** Test-only: waits for history to settle, then forgets every entry and makes the current entry the bottom. */
-export async function resetBackStackForTests(url = '/'): Promise<void> {
-  await historySettled();
-  stack = [];
-  queue = [];
-  startBackStack(url);
 }

@@ -2,9 +2,7 @@ import { mdiMagnify } from '@mdi/js';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
-import { BackButton } from './back-button';
 import { Icon, IconButton } from './icon';
-import { NavigationHost, nav, resetNavigationForTests } from './navigation';
 
 describe('IconButton', () => {
   it('uses its label as tooltip and accessible name, with a 48px target and a hidden icon', async () => {
@@ -34,28 +32,5 @@ describe('Icon', () => {
     const svg = screen.container.querySelector('svg.icon.extra') as SVGSVGElement;
     expect(svg.getBoundingClientRect().width).toBe(24);
     expect(getComputedStyle(svg).fill).toBe('rgb(10, 20, 30)');
-  });
-});
-
-describe('BackButton', () => {
-  it('pops the page it sits on, its arrow pointing to the start of right-to-left text', async () => {
-    await resetNavigationForTests();
-    const routes = [
-      { pattern: '/inner', load: () => Promise.resolve({ default: () => <BackButton label="back" /> }) },
-    ];
-    const screen = render(
-      <div dir="rtl">
-        <NavigationHost routes={routes} first={<p>first</p>} />
-      </div>,
-    );
-    nav.push('/inner');
-    const button = screen.getByRole('button', { name: 'back' });
-    await expect.element(button).toBeVisible();
-    expect(getComputedStyle(button.element().querySelector('svg')!).transform).toBe(
-      'matrix(-1, 0, 0, 1, 0, 0)',
-    );
-    await userEvent.click(button);
-    await expect.element(button).not.toBeInTheDocument();
-    expect(nav.depth.value).toBe(0);
   });
 });

@@ -2,8 +2,9 @@ import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
+import { freshStart } from '../test-support/fresh-start';
 import { historySettled } from './back-stack';
-import { NavigationHost, nav, type Route, resetNavigationForTests, usePageVisible } from './navigation';
+import { NavigationHost, nav, type Route, usePageVisible } from './navigation';
 
 function Visibility({ name }: { name: string }) {
   return <p>{`${name}: ${usePageVisible() ? 'shown' : 'covered'}`}</p>;
@@ -33,7 +34,7 @@ function PostScreen(props: Record<string, string>) {
   );
 }
 
-const routes: Route[] = [{ pattern: '/post/:slug', load: () => Promise.resolve({ default: PostScreen }) }];
+const routes: Route[] = [{ pattern: '/post/:slug', render: (params) => <PostScreen {...params} /> }];
 
 function renderStack(extraRoutes: Route[] = []) {
   return render(<NavigationHost routes={[...routes, ...extraRoutes]} first={<FirstPage />} />);
@@ -48,7 +49,7 @@ function frameOf(element: Element): HTMLElement {
 }
 
 beforeEach(async () => {
-  await resetNavigationForTests();
+  await freshStart();
 });
 
 describe('history follows the stack', () => {
@@ -175,31 +176,6 @@ describe('opening an address cold', () => {
     await expect.element(screen.getByText('first: shown')).toBeVisible();
     expect(nav.depth.value).toBe(0);
     expect(location.pathname + location.search).toBe('/');
-  });
-});
-
-describe('loading a screen', () => {
-  it('shows a blank page, then the spinner; a failed load offers a retry that loads it', async () => {
-    let attempts = 0;
-    let failNext: (() => void) | null = null;
-    const flaky: Route = {
-      pattern: '/flaky',
-      load: () => {
-        attempts += 1;
-        if (attempts === 1) return new Promise((_, reject) => (failNext = () => reject(new Error('chunk'))));
-        return Promise.resolve({ default: () => <h1>flaky loaded</h1> });
-      },
-    };
-    const screen = renderStack([flaky]);
-    nav.push('/flaky');
-
-    await expect.poll(() => screen.container.querySelector('.nav-page__spinner')).not.toBeNull();
-    failNext!();
-    const alert = screen.getByRole('alert');
-    await expect.element(alert).toHaveTextContent('هەڵەیەک ڕوویدا. تکایە دووبارە هەوڵبدە.');
-    await userEvent.click(screen.getByRole('button', { name: 'دووبارە هەوڵ بدە' }));
-    await expect.element(screen.getByRole('heading', { name: 'flaky loaded' })).toBeVisible();
-    expect(attempts).toBe(2);
   });
 });
 

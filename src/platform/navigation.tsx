@@ -1,29 +1,23 @@
 import { createContext, type VNode } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
-import {
-  type BackEntry,
-  pushBackEntry,
-  releaseBackEntry,
-  resetBackStackForTests,
-  startBackStack,
-} from './back-stack';
-import { LazyPage, type ScreenLoader } from './lazy-page';
+import { type BackEntry, pushBackEntry, releaseBackEntry, startBackStack } from './back-stack';
 import { Observable, useObservable } from './observable';
 import { matchRoute } from './route-match';
 import './navigation.css';
 import { prefersReducedMotion } from './motion';
 
 export interface Route {
-  /** Like `/post/:slug`; the screen gets each `:name` and each query key as a decoded string prop. */
-  pattern: string;
-  load: ScreenLoader;
+  /** Like `/post/:slug`; each `:name` and each query key reach `render` as decoded strings. */
+  readonly pattern: string;
+  /** Draws the page of a matched address. */
+  readonly render: (params: Readonly<Record<string, string>>) => VNode;
 }
 
 interface PageEntry {
   readonly key: number;
   readonly address: string;
   readonly route: Route;
-  readonly props: Readonly<Record<string, string>>;
+  readonly params: Readonly<Record<string, string>>;
   readonly back: BackEntry;
   /** False for the page a cold open puts on top: it is there from the start, nothing slides. */
   readonly slideIn: boolean;
@@ -40,7 +34,6 @@ const pages = new Observable<readonly PageEntry[]>([]);
 const leaving = new Observable<readonly PageEntry[]>([]);
 const depth = new Observable(0);
 let routeTable: readonly Route[] = [];
-let started = false;
 let nextKey = 1;
 
 function setPages(next: readonly PageEntry[]): void {
@@ -77,7 +70,10 @@ function pushPage(address: string, slideIn: boolean): boolean {
   const key = nextKey++;
   const back = pushBackEntry(() => dropPage(key), address);
   const opener = document.activeElement;
-  setPages([...pages.value, { key, address, route: match.route, props: match.props, back, slideIn, opener }]);
+  setPages([
+    ...pages.value,
+    { key, address, route: match.route, params: match.props, back, slideIn, opener },
+  ]);
   return true;
 }
 
@@ -106,10 +102,11 @@ export const nav = {
   depth: depth as Observable<number>,
 };
 
+/** The app starts: nothing of an earlier host counts, and a cold open of a page's address puts it on top. */
 function start(routes: readonly Route[]): void {
   routeTable = routes;
-  if (started) return;
-  started = true;
+  setPages([]);
+  leaving.value = [];
   const { pathname, search } = location;
   startBackStack(FIRST_ADDRESS);
   if (pathname !== FIRST_ADDRESS) pushPage(pathname + search, false);
@@ -156,25 +153,16 @@ export function NavigationHost({ routes, first }: { routes: readonly Route[]; fi
   stack.forEach((page, index) => {
     frames.push(
       <PageFrame key={page.key} state={index === stack.length - 1 ? 'top' : 'below'} slideIn={page.slideIn}>
-        <LazyPage load={page.route.load} props={page.props} />
+        {page.route.render(page.params)}
       </PageFrame>,
     );
   });
   for (const page of sliding) {
     frames.push(
       <PageFrame key={page.key} state="leaving" slideIn={false}>
-        <LazyPage load={page.route.load} props={page.props} />
+        {page.route.render(page.params)}
       </PageFrame>,
     );
   }
   return <div class="nav-host">{frames}</div>;
-}
-
-/** Test-only: forgets every page and history entry so the next NavigationHost starts cold from the address bar. */
-export async function resetNavigationForTests(): Promise<void> {
-  setPages([]);
-  leaving.value = [];
-  started = false;
-  routeTable = [];
-  await resetBackStackForTests(FIRST_ADDRESS);
 }

@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
+import { freshStart } from '../test-support/fresh-start';
 import { historySettled } from './back-stack';
-import { NavigationHost, nav, type Route, resetNavigationForTests } from './navigation';
-import { confirmDialog, OverlayHost, openSheet, resetOverlaysForTests, showSnackbar } from './overlays';
+import { NavigationHost, nav, type Route } from './navigation';
+import { confirmDialog, OverlayHost, openSheet, showSnackbar } from './overlays';
 
 function PostScreen({ slug }: { slug: string }) {
   return <h1>{`post ${slug}`}</h1>;
 }
 
-const routes: Route[] = [{ pattern: '/post/:slug', load: () => Promise.resolve({ default: PostScreen }) }];
+const routes: Route[] = [{ pattern: '/post/:slug', render: (params) => <PostScreen slug={params.slug!} /> }];
 
 function renderApp() {
   return render(
@@ -48,8 +49,7 @@ afterAll(() => {
 });
 
 beforeEach(async () => {
-  await resetOverlaysForTests();
-  await resetNavigationForTests();
+  await freshStart();
 });
 
 describe('sheets', () => {

@@ -1,8 +1,8 @@
 import type { VNode } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { type BackEntry, pushBackEntry, releaseBackEntry, resetBackStackForTests } from './back-stack';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { type BackEntry, pushBackEntry, releaseBackEntry } from './back-stack';
 import { Observable, useObservable } from './observable';
-import { resetSnackbarForTests, SnackbarView } from './snackbar';
+import { SnackbarView } from './snackbar';
 import './overlays.css';
 import { prefersReducedMotion } from './motion';
 
@@ -171,6 +171,10 @@ function OverlayView({ item }: { item: OverlayItem }) {
 
 /** Renders every open sheet and dialog and the snack-bar. Rendered once, at the root. */
 export function OverlayHost() {
+  // The app starts with nothing open, whatever an earlier host left behind.
+  useState(() => {
+    overlays.value = [];
+  });
   const items = useObservable(overlays);
   return (
     <>
@@ -180,11 +184,4 @@ export function OverlayHost() {
       <SnackbarView />
     </>
   );
-}
-
-/** Test-only: drops every overlay, the snack-bar and every history entry. */
-export async function resetOverlaysForTests(): Promise<void> {
-  overlays.value = [];
-  resetSnackbarForTests();
-  await resetBackStackForTests();
 }

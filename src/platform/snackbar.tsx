@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Observable, useObservable } from './observable';
 
 interface Message {
@@ -25,6 +25,10 @@ export function showSnackbar(text: string, durationMs = 2000): void {
  * for each message so that it lands above whatever opened since.
  */
 export function SnackbarView() {
+  useState(() => {
+    clearTimeout(timer);
+    current.value = null;
+  });
   const message = useObservable(current);
   const ref = useRef<HTMLDivElement>(null);
 
@@ -44,9 +48,4 @@ export function SnackbarView() {
       )}
     </div>
   );
-}
-
-export function resetSnackbarForTests(): void {
-  clearTimeout(timer);
-  current.value = null;
 }

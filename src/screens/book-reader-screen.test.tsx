@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
 import { AppLang } from '../config/app-lang';
-import { resetNavigationForTests } from '../platform/navigation';
-import { resetOverlaysForTests } from '../platform/overlays';
 import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { BookReaderScreen } from './book-reader-screen';
 
 const FAILED = 'نەتوانرا کتێبەکە بکرێتەوە.';
@@ -22,8 +21,7 @@ async function open(id: number, title?: string) {
 }
 
 beforeEach(async () => {
-  await resetNavigationForTests();
-  await resetOverlaysForTests();
+  await freshStart();
 });
 
 afterEach(async () => {

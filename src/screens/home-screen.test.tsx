@@ -4,12 +4,13 @@ import { render } from 'vitest-browser-preact';
 import { AppLang } from '../config/app-lang';
 import { Category } from '../models';
 import { historySettled } from '../platform/back-stack';
-import { NavigationHost, resetNavigationForTests } from '../platform/navigation';
-import { OverlayHost, resetOverlaysForTests } from '../platform/overlays';
+import { NavigationHost } from '../platform/navigation';
+import { OverlayHost } from '../platform/overlays';
 import { routes } from '../routes';
 import { ApiService, friendlyError } from '../services/api-service';
 import '../styles/base.css';
 import { type SeenRequest, useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { CategoryScreen } from './category-screen';
 import { HomeScreen } from './home-screen';
 
@@ -35,8 +36,7 @@ async function renderFirst(first: VNode) {
 const postRequests = (seen: SeenRequest[]) => seen.filter((request) => request.path === POSTS);
 
 beforeEach(async () => {
-  await resetNavigationForTests();
-  await resetOverlaysForTests();
+  await freshStart();
   await AppLang.set(3, true);
   html.dir = 'rtl';
 });

@@ -2,18 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { HomeData } from '../models';
-import { NavigationHost, resetNavigationForTests } from '../platform/navigation';
-import { resetOverlaysForTests } from '../platform/overlays';
+import { NavigationHost } from '../platform/navigation';
 import { routes } from '../routes';
 import { ApiService } from '../services/api-service';
 import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { HomeFeedScreen } from './home-feed-screen';
 import { LiveScreen } from './live-screen';
 
 beforeEach(async () => {
-  await resetNavigationForTests();
-  await resetOverlaysForTests();
+  await freshStart();
 });
 
 afterEach(() => {

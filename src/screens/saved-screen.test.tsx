@@ -4,12 +4,13 @@ import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
 import { Post } from '../models';
 import { historySettled } from '../platform/back-stack';
-import { NavigationHost, resetNavigationForTests } from '../platform/navigation';
-import { OverlayHost, resetOverlaysForTests } from '../platform/overlays';
+import { NavigationHost } from '../platform/navigation';
+import { OverlayHost } from '../platform/overlays';
 import { routes } from '../routes';
 import { SavedStore } from '../services/saved-store';
 import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { SavedScreen } from './saved-screen';
 
 const post = (id: number, title: string, views: number) =>
@@ -50,8 +51,7 @@ const swipe = (row: Element) =>
   });
 
 beforeEach(async () => {
-  await resetNavigationForTests();
-  await resetOverlaysForTests();
+  await freshStart();
   await SavedStore.clear();
   document.documentElement.dir = 'rtl';
 });

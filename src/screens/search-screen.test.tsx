@@ -3,12 +3,12 @@ import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
 import { SearchResults } from '../models';
-import { NavigationHost, nav, resetNavigationForTests } from '../platform/navigation';
-import { resetOverlaysForTests } from '../platform/overlays';
+import { NavigationHost, nav } from '../platform/navigation';
 import { routes } from '../routes';
 import { ApiService, friendlyError } from '../services/api-service';
 import '../styles/base.css';
 import { type DemoSiteHandle, useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { SearchScreen } from './search-screen';
 
 const FIELD = 'وشەیەک بنووسە — لە هەموو شوێنێک دەگەڕێت';
@@ -53,8 +53,7 @@ const answer = (fields: Record<string, unknown>) =>
   SearchResults.fromJson({ query: 'وشە', ...fields } as never);
 
 beforeEach(async () => {
-  await resetNavigationForTests();
-  await resetOverlaysForTests();
+  await freshStart();
 });
 
 afterEach(() => {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
-import { NavigationHost, nav, resetNavigationForTests } from '../platform/navigation';
-import { resetOverlaysForTests } from '../platform/overlays';
+import { NavigationHost, nav } from '../platform/navigation';
 import { ApiService } from '../services/api-service';
 import '../styles/base.css';
 import { withBaseUrl } from '../platform/web-view';
 import { type DemoSiteHandle, useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { videoPlayerHtml } from '../widgets/video-box';
 import { ShortsScreen } from './shorts-screen';
 
@@ -54,8 +54,7 @@ const like = (page: HTMLElement) => page.querySelector<HTMLButtonElement>('.shor
 
 describe('ShortsScreen', () => {
   beforeEach(async () => {
-    await resetNavigationForTests();
-    await resetOverlaysForTests();
+    await freshStart();
   });
 
   it('asks once for the first 30, reports no view on opening and one per change of page', async () => {
@@ -149,7 +148,7 @@ describe('ShortsScreen', () => {
 
 describe('ShortsScreen without content', () => {
   beforeEach(async () => {
-    await resetNavigationForTests();
+    await freshStart();
   });
   afterEach(() => {
     vi.restoreAllMocks();

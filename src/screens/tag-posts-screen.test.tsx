@@ -4,9 +4,10 @@ import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
 import { paths } from '../config/paths';
 import { WriterBrief } from '../models';
-import { nav, resetNavigationForTests } from '../platform/navigation';
+import { nav } from '../platform/navigation';
 import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { _WriterChip, TagPostsScreen } from './tag-posts-screen';
 
 /** The list's groups top to bottom, as short names with what they hold. */
@@ -40,7 +41,7 @@ async function pagesAsked(site: Awaited<ReturnType<typeof useDemoSite>>) {
 const phone = (children: ComponentChildren) => <div style={{ height: '844px' }}>{children}</div>;
 
 beforeEach(async () => {
-  await resetNavigationForTests();
+  await freshStart();
 });
 
 afterEach(() => {

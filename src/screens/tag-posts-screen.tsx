@@ -52,7 +52,7 @@ interface TagState {
 }
 
 /** What carries one tag: its writers and books (from page 1) and its posts, paged as the reader scrolls. */
-export function TagPostsScreen({ name }: { name: string; count?: string }) {
+export function TagPostsScreen({ name }: { name: string; count?: number }) {
   const state = useRef<TagState>({
     posts: [],
     books: [],

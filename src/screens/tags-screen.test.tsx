@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
 import { TagItem } from '../models';
-import { NavigationHost, nav, resetNavigationForTests } from '../platform/navigation';
+import { NavigationHost, nav } from '../platform/navigation';
 import { routes } from '../routes';
 import { ApiService } from '../services/api-service';
 import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { TagsScreen } from './tags-screen';
 
 const chips = (root: Element) =>
@@ -18,7 +19,7 @@ const chips = (root: Element) =>
   }));
 
 beforeEach(async () => {
-  await resetNavigationForTests();
+  await freshStart();
 });
 
 afterEach(() => {

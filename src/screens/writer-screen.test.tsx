@@ -4,11 +4,11 @@ import { cdp } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
 import { WriterFull } from '../models';
-import { nav, resetNavigationForTests } from '../platform/navigation';
-import { resetOverlaysForTests } from '../platform/overlays';
+import { nav } from '../platform/navigation';
 import { ApiService } from '../services/api-service';
 import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { WriterScreen } from './writer-screen';
 
 const MORE = 'زیاتر بخوێنەوە';
@@ -41,8 +41,7 @@ const profile = (fields: Record<string, unknown>) =>
   WriterFull.fromJson({ name: 'نووسەر', ...fields } as never);
 
 beforeEach(async () => {
-  await resetNavigationForTests();
-  await resetOverlaysForTests();
+  await freshStart();
 });
 
 afterEach(async () => {

@@ -4,11 +4,11 @@ import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
 import { WriterBrief } from '../models';
-import { nav, resetNavigationForTests } from '../platform/navigation';
-import { resetOverlaysForTests } from '../platform/overlays';
+import { nav } from '../platform/navigation';
 import { ApiService } from '../services/api-service';
 import '../styles/base.css';
 import { type DemoSiteHandle, useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { WriterCard } from '../widgets/writer-card';
 import { WritersScreen } from './writers-screen';
 
@@ -36,8 +36,7 @@ async function rolesAsked(site: DemoSiteHandle) {
 }
 
 beforeEach(async () => {
-  await resetNavigationForTests();
-  await resetOverlaysForTests();
+  await freshStart();
 });
 
 afterEach(() => {

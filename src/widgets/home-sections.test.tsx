@@ -3,8 +3,9 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { patterns } from '../config/paths';
 import { Post } from '../models';
-import { NavigationHost, nav, type Route, resetNavigationForTests } from '../platform/navigation';
+import { NavigationHost, nav, type Route } from '../platform/navigation';
 import '../styles/base.css';
+import { freshStart } from '../test-support/fresh-start';
 import { HeroSection, LatestBlock } from './home-sections';
 import { openPost, SectionHeader } from './section-bits';
 
@@ -153,7 +154,7 @@ const postRoutes: Route[] = [
 
 describe('openPost', () => {
   it('pushes the post page and settles only once that page has been popped', async () => {
-    await resetNavigationForTests();
+    await freshStart();
     const screen = await render(
       <NavigationHost
         routes={postRoutes}

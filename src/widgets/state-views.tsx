@@ -1,4 +1,10 @@
+import { mdiWifiOff } from '@mdi/js';
+import { Icon } from '../platform/icon';
 import './state-views.css';
+
+/** The reader's words for a failure we cannot name more closely, and for trying again. */
+export const GENERIC_FAILURE = 'هەڵەیەک ڕوویدا. تکایە دووبارە هەوڵبدە.';
+const RETRY = 'دووبارە هەوڵ بدە';
 
 /** The progress spinner centred in whatever room its parent gives it. */
 export function Spinner({ class: extra }: { class?: string }) {
@@ -23,6 +29,25 @@ export function ErrorText({ text }: { text: string | null }) {
   return (
     <div class="state-views__error-box">
       <p class="state-views__error t-body-medium">{text}</p>
+    </div>
+  );
+}
+
+export interface ErrorViewProps {
+  message: string;
+  onRetry: () => void;
+  iconSize?: number;
+}
+
+/** A failed load in place of its content: what went wrong and a button that tries again. */
+export function ErrorView({ message, onRetry, iconSize = 48 }: ErrorViewProps) {
+  return (
+    <div class="error-view">
+      <Icon path={mdiWifiOff} size={iconSize} class="error-view__icon" />
+      <p class="error-view__message t-body-medium">{message}</p>
+      <button type="button" class="error-view__retry" onClick={onRetry}>
+        {RETRY}
+      </button>
     </div>
   );
 }

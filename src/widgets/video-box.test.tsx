@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
-import { NavigationHost, nav, resetNavigationForTests } from '../platform/navigation';
-import { resetOverlaysForTests } from '../platform/overlays';
+import { NavigationHost, nav } from '../platform/navigation';
 import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { VideoBox, videoPlayerHtml } from './video-box';
 
 const fixedLines = (line11: string) => [
@@ -63,8 +63,7 @@ const frame = (root: Element) => root.querySelector('iframe');
 
 describe('VideoBox', () => {
   beforeEach(async () => {
-    await resetNavigationForTests();
-    await resetOverlaysForTests();
+    await freshStart();
   });
 
   it('plays the embed address through the player page on a tap, keeping 16:9', async () => {

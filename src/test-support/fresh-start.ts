@@ -1,0 +1,10 @@
+import { historySettled } from '../platform/back-stack';
+
+/**
+ * What a test finds before it renders the app's hosts: history settled and the address back at `url`, as a
+ * fresh start of the app would find them. The hosts forget their pages and overlays when they mount.
+ */
+export async function freshStart(url = '/'): Promise<void> {
+  await historySettled();
+  history.replaceState(null, '', url);
+}

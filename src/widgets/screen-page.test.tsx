@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-preact';
+import { paths } from '../config/paths';
+import { NavigationHost, nav, type Route } from '../platform/navigation';
+import '../styles/base.css';
+import { freshStart } from '../test-support/fresh-start';
+import { screenRoute } from './screen-page';
+
+const FAILURE = 'هەڵەیەک ڕوویدا. تکایە دووبارە هەوڵبدە.';
+const RETRY = 'دووبارە هەوڵ بدە';
+
+function renderStack(routes: Route[]) {
+  return render(
+    <div style={{ height: '844px' }}>
+      <NavigationHost routes={routes} first={<p>first</p>} />
+    </div>,
+  );
+}
+
+beforeEach(async () => {
+  await freshStart();
+});
+
+describe('a page of the route table', () => {
+  it('hands its screen the arguments read by the page rules, typed', async () => {
+    const seen: unknown[] = [];
+    const screen = renderStack([
+      screenRoute(paths.tag, () =>
+        Promise.resolve({
+          default: (props: { name: string; count: number }) => {
+            seen.push(props);
+            return <h1>{props.name}</h1>;
+          },
+        }),
+      ),
+    ]);
+    nav.push(paths.tag('شیعر', 12));
+    await expect.element(screen.getByRole('heading', { name: 'شیعر' })).toBeVisible();
+    expect(seen.at(-1)).toEqual({ name: 'شیعر', count: 12 });
+  });
+
+  it.each([
+    ['/writer/abc', paths.writer],
+    ['/writer/12.5', paths.writer],
+    ['/book/1e3', paths.book],
+    ['/tag/x?count=many', paths.tag],
+  ])('%s opens the failure view and never draws its screen', async (address, path) => {
+    let drawn = false;
+    const screen = renderStack([
+      screenRoute(path as typeof paths.writer, () =>
+        Promise.resolve({
+          default: () => {
+            drawn = true;
+            return <h1>screen</h1>;
+          },
+        }),
+      ),
+    ]);
+    expect(nav.push(address)).toBe(true);
+    await expect.element(screen.getByRole('alert')).toHaveTextContent(FAILURE);
+    // Trying the same address again cannot help, so nothing offers to.
+    expect(screen.container.querySelector('.error-view__retry')).toBeNull();
+    await expect.element(screen.getByRole('button', { name: 'گەڕانەوە' })).toBeVisible();
+    expect(drawn).toBe(false);
+  });
+
+  it('shows a blank page, then the spinner; a failed load offers a retry that loads it', async () => {
+    let attempts = 0;
+    let failNext: (() => void) | null = null;
+    const screen = renderStack([
+      screenRoute(paths.saved, () => {
+        attempts += 1;
+        if (attempts === 1) return new Promise((_, reject) => (failNext = () => reject(new Error('chunk'))));
+        return Promise.resolve({ default: () => <h1>saved loaded</h1> });
+      }),
+    ]);
+    nav.push(paths.saved());
+    const page = () => screen.container.querySelector('.screen-page__pending');
+    await expect.poll(() => page()).not.toBeNull();
+    expect(page()!.querySelector('[role="progressbar"]')).toBeNull();
+    await expect.poll(() => page()?.querySelector('[role="progressbar"]')).toBeTruthy();
+    failNext!();
+    await expect.element(screen.getByRole('alert')).toHaveTextContent(FAILURE);
+    await userEvent.click(screen.getByRole('button', { name: RETRY }));
+    await expect.element(screen.getByRole('heading', { name: 'saved loaded' })).toBeVisible();
+    expect(attempts).toBe(2);
+  });
+
+  it('a screen whose drawing throws ends on the failure text, and its retry draws it anew', async () => {
+    let draws = 0;
+    function Fragile() {
+      draws += 1;
+      if (draws === 1) throw new TypeError('id is not a number');
+      return <h1>drawn at last</h1>;
+    }
+    const screen = renderStack([screenRoute(paths.archive, () => Promise.resolve({ default: Fragile }))]);
+    nav.push(paths.archive());
+    await expect.element(screen.getByRole('alert')).toHaveTextContent(FAILURE);
+    expect(screen.container.querySelector('[role="progressbar"]')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: RETRY }));
+    await expect.element(screen.getByRole('heading', { name: 'drawn at last' })).toBeVisible();
+  });
+});
