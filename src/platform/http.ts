@@ -7,6 +7,8 @@ export interface HttpRequest {
   /** Sent as UTF-8. */
   body?: string;
   timeoutMs: number;
+  /** Aborted when nobody waits for the answer any more. */
+  signal?: AbortSignal;
 }
 
 export interface HttpAnswer {
@@ -26,6 +28,9 @@ export class TimeoutException extends Error {
 
 export async function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
   const abort = new AbortController();
+  request.signal?.throwIfAborted();
+  const forward = () => abort.abort(request.signal?.reason);
+  request.signal?.addEventListener('abort', forward, { once: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Raced as well as aborted, so a fetch that ignores its signal still fails on time.
   const timedOut = new Promise<never>((_, reject) => {
@@ -51,6 +56,7 @@ export async function httpRequest(request: HttpRequest): Promise<HttpAnswer> {
     return await Promise.race([exchange, timedOut]);
   } finally {
     clearTimeout(timer);
+    request.signal?.removeEventListener('abort', forward);
     // Whichever lost the race must not surface as an unhandled rejection.
     exchange.catch(() => {});
     timedOut.catch(() => {});

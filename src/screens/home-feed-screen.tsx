@@ -1,50 +1,21 @@
 import { Fragment } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import type { HomeData } from '../models';
 import { PullToRefresh } from '../platform/pull-to-refresh';
-import { ApiService, friendlyError } from '../services/api-service';
-import { ErrorView } from '../widgets/post-feed';
-import { Spinner } from '../widgets/state-views';
+import { ApiService } from '../services/api-service';
+import { ErrorView, Spinner } from '../widgets/state-views';
+import { useLoad } from '../widgets/use-load';
 import { feedBottom, feedTop, sectionRenderers } from './home-feed-sections';
 import './home-feed-screen.css';
 
 /** The home page: the home call's sections in the server's order, between the header and footer blocks. */
 export function HomeFeedScreen() {
-  const [data, setData] = useState<HomeData | null>(null);
-  const [loading, setLoading] = useState(true);
-  // Kept while a page is shown: a failed refresh leaves the old page and says nothing.
-  const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
+  // A failed refresh leaves the page that is shown and says nothing.
+  const home = useLoad((signal) => ApiService.getHome(signal), []);
+  const { data } = home;
 
-  async function _load(): Promise<void> {
-    try {
-      const answer = await ApiService.getHome();
-      if (!alive.current) return;
-      setData(answer);
-      setError(null);
-    } catch (failure) {
-      if (!alive.current) return;
-      setError(friendlyError(failure));
-    }
-    setLoading(false);
-  }
-
-  function _retry() {
-    setLoading(true);
-    void _load();
-  }
-
-  useEffect(() => {
-    void _load();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  if (loading) return <Spinner />;
-  if (!data) return <ErrorView message={error ?? ''} onRetry={_retry} iconSize={46} />;
+  if (!data && home.loading) return <Spinner />;
+  if (!data) return <ErrorView message={home.error ?? ''} onRetry={home.retry} iconSize={46} />;
   return (
-    <PullToRefresh onRefresh={_load} class="home-feed">
+    <PullToRefresh onRefresh={home.refresh} class="home-feed">
       {feedTop(data)}
       {data.sections.map((section, index) => {
         const render = Object.hasOwn(sectionRenderers, section.type)

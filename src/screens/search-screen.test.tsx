@@ -17,7 +17,7 @@ const HINT = 'لە بابەت، کتێب، نووسەر و تاگەکاندا د
 async function open(initialQuery?: string) {
   const screen = await render(
     <div dir="rtl" style={{ width: '390px', height: '844px', display: 'flex', flexDirection: 'column' }}>
-      <SearchScreen initialQuery={initialQuery} />
+      <SearchScreen q={initialQuery} />
     </div>,
   );
   const q = <T extends HTMLElement>(selector: string) => screen.container.querySelector<T>(selector);
@@ -233,7 +233,7 @@ describe('SearchScreen answers', () => {
     else expect(search.layout()).toEqual(expected);
   });
 
-  it('of two searches in flight shows the one that arrives last', async () => {
+  it('of two searches in flight shows the newer one, even when the older answer arrives last', async () => {
     let release: (() => void) | null = null;
     vi.spyOn(ApiService, 'searchAll').mockImplementation(async (q) => {
       if (q === 'یەکەم') await new Promise<void>((resolve) => (release = resolve));
@@ -244,6 +244,8 @@ describe('SearchScreen answers', () => {
     await search.submit('دووەم');
     await expect.poll(search.layout).toContain('summary: 1 ئەنجام بۆ «دووەم»');
     release!();
-    await expect.poll(search.layout).toContain('summary: 1 ئەنجام بۆ «یەکەم»');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(search.layout()).toContain('summary: 1 ئەنجام بۆ «دووەم»');
+    expect(search.layout()).not.toContain('summary: 1 ئەنجام بۆ «یەکەم»');
   });
 });

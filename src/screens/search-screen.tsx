@@ -5,23 +5,18 @@ import { paths } from '../config/paths';
 import type { SearchResults } from '../models';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
-import { ApiService, friendlyError } from '../services/api-service';
+import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { BooksSection } from '../widgets/home-strips';
 import { PostCard } from '../widgets/post-card';
 import { SearchField } from '../widgets/search-field';
 import { openPost, SectionHeader, tapProps } from '../widgets/section-bits';
 import { Spinner } from '../widgets/state-views';
+import { useLoad } from '../widgets/use-load';
 import { WriterCard } from '../widgets/writer-card';
 import './search-screen.css';
 
 const FIELD_HINT = 'وشەیەک بنووسە — لە هەموو شوێنێک دەگەڕێت';
-
-interface SearchState {
-  results: SearchResults | null;
-  loading: boolean;
-  error: string | null;
-}
 
 function _Message({ icon, text }: { icon: string; text: string }) {
   return (
@@ -91,84 +86,56 @@ function _Results({ results }: { results: SearchResults }) {
   );
 }
 
-export interface SearchScreenProps {
-  /** What the field starts with; a text that is not blank is searched once at the start. */
-  initialQuery?: string;
-  /** The same, as the page's address carries it. */
-  q?: string;
-}
-
 /** Posts, books, writers and tags searched at once, when the reader submits the field. */
-export function SearchScreen({ initialQuery, q }: SearchScreenProps) {
-  const state = useRef<SearchState>({ results: null, loading: false, error: null }).current;
+export function SearchScreen({ q = '' }: { q?: string }) {
   // Typing changes only the field: the screen redraws when a search starts or ends and when it is cleared.
-  const query = useRef({ text: initialQuery ?? q ?? '' }).current;
+  const query = useRef({ text: q }).current;
   const field = useRef<HTMLInputElement>(null);
-  const alive = useRef(true);
-  const [, setTick] = useState(0);
-  const redraw = () => setTick((tick) => tick + 1);
-
-  // Overlapping searches are not serialised: whichever answer arrives last is the one shown.
-  async function _search(): Promise<void> {
-    const text = query.text.trim();
-    if (text === '') return;
-    field.current?.blur();
-    state.loading = true;
-    state.error = null;
-    redraw();
-    try {
-      const results = await ApiService.searchAll(text);
-      if (!alive.current) return;
-      state.results = results;
-    } catch (failure) {
-      if (!alive.current) return;
-      state.error = friendlyError(failure);
-    }
-    state.loading = false;
-    redraw();
-  }
+  // Each submit is a search of its own, the same words again included.
+  const [asked, setAsked] = useState(() => ({ text: q.trim(), times: 0 }));
+  const [cleared, setCleared] = useState(false);
+  const search = useLoad((signal) => ApiService.searchAll(asked.text, signal), [asked], asked.text !== '');
 
   useEffect(() => {
     // The page exists to type into: the field takes the focus (and the keyboard comes up) once the page
     // has settled, after the navigation has moved the focus into the new page.
     const focus = requestAnimationFrame(() => {
-      if (alive.current && !state.loading) field.current?.focus();
+      if (asked.text === '') field.current?.focus();
     });
-    if (query.text.trim() !== '') void _search();
-    return () => {
-      alive.current = false;
-      cancelAnimationFrame(focus);
-    };
+    return () => cancelAnimationFrame(focus);
   }, []);
 
   function _submit(event: Event) {
     event.preventDefault();
     query.text = field.current?.value ?? query.text;
-    void _search();
+    const text = query.text.trim();
+    if (text === '') return;
+    field.current?.blur();
+    setCleared(false);
+    setAsked((before) => ({ text, times: before.times + 1 }));
   }
 
+  // Back to the hint, but a failure on screen stays until the next search.
   function _clear() {
     query.text = '';
     if (field.current) field.current.value = '';
-    state.results = null;
-    redraw();
+    setCleared(true);
   }
 
+  const results = cleared ? null : search.data;
   let content: ComponentChildren;
-  if (state.loading) content = <Spinner />;
-  else if (state.error !== null)
+  if (search.loading) content = <Spinner />;
+  else if (search.error !== null)
     content = (
       <div class="search-screen__centre">
-        <p class="search-screen__message search-screen__error t-body-medium">{state.error}</p>
+        <p class="search-screen__message search-screen__error t-body-medium">{search.error}</p>
       </div>
     );
-  else if (state.results === null)
+  else if (results === null)
     content = <_Message icon={mdiMagnify} text="لە بابەت، کتێب، نووسەر و تاگەکاندا دەگەڕێت." />;
-  else if (state.results.total === 0)
-    content = (
-      <_Message icon={mdiMagnifyClose} text={`هیچ ئەنجامێک بۆ «${state.results.query}» نەدۆزرایەوە.`} />
-    );
-  else content = <_Results results={state.results} />;
+  else if (results.total === 0)
+    content = <_Message icon={mdiMagnifyClose} text={`هیچ ئەنجامێک بۆ «${results.query}» نەدۆزرایەوە.`} />;
+  else content = <_Results results={results} />;
 
   const body = (
     <div class="search-screen">

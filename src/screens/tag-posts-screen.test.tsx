@@ -52,7 +52,7 @@ afterEach(() => {
 describe('TagPostsScreen', () => {
   it('shows writers, books and posts of page 1, then pages the posts on near the end', async () => {
     const site = await useDemoSite();
-    const screen = await render(phone(<TagPostsScreen name="مێژوو" count="29" />));
+    const screen = await render(phone(<TagPostsScreen name="مێژوو" count={29} />));
     await expect.element(screen.getByRole('heading', { level: 1 })).toHaveTextContent('# مێژوو');
     await expect
       .poll(() => layout(screen.container))

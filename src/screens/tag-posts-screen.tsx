@@ -1,17 +1,18 @@
 import { mdiAccount } from '@mdi/js';
 import type { VNode } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { paths } from '../config/paths';
 import type { BookBrief, Post, WriterBrief } from '../models';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
-import { ApiService, friendlyError } from '../services/api-service';
+import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { FillImage } from '../widgets/fill-image';
 import { BooksSection } from '../widgets/home-strips';
 import { PostCard } from '../widgets/post-card';
 import { openPost, SectionHeader, tapProps } from '../widgets/section-bits';
 import { EmptyText, Spinner } from '../widgets/state-views';
+import { usePagedLoad } from '../widgets/use-load';
 import '../widgets/sideways-strip.css';
 import './tag-posts-screen.css';
 
@@ -38,114 +39,76 @@ export function _WriterChip({ writer }: { writer: WriterBrief }) {
   );
 }
 
-interface TagState {
-  posts: readonly Post[];
-  books: readonly BookBrief[];
-  writers: readonly WriterBrief[];
-  page: number;
-  loading: boolean;
-  hasMore: boolean;
-  error: string | null;
-  /** Counts the pages that arrived. */
-  landed: number;
-  alive: boolean;
+interface TagFirstPage {
+  readonly books: readonly BookBrief[];
+  readonly writers: readonly WriterBrief[];
 }
 
 /** What carries one tag: its writers and books (from page 1) and its posts, paged as the reader scrolls. */
 export function TagPostsScreen({ name }: { name: string; count?: number }) {
-  const state = useRef<TagState>({
-    posts: [],
-    books: [],
-    writers: [],
-    page: 1,
-    loading: true,
-    hasMore: false,
-    error: null,
-    landed: 0,
-    alive: true,
-  }).current;
-  const [, setTick] = useState(0);
-  const redraw = () => setTick((tick) => tick + 1);
+  // A page that fails is not asked for again: the next trigger asks for the page after it.
+  const tag = usePagedLoad<Post, TagFirstPage>(
+    async (page, signal) => {
+      const bundle = await ApiService.getTagPosts(name, page, signal);
+      return {
+        items: bundle.posts,
+        hasMore: bundle.hasMore,
+        first: { books: bundle.books, writers: bundle.writers },
+      };
+    },
+    [name],
+    { skipFailedPage: true },
+  );
   const list = useRef<HTMLDivElement>(null);
 
-  async function _load(): Promise<void> {
-    const page = state.page;
-    state.loading = true;
-    redraw();
-    try {
-      const bundle = await ApiService.getTagPosts(name, page);
-      if (!state.alive) return;
-      state.posts = [...state.posts, ...bundle.posts];
-      if (page === 1) {
-        state.books = bundle.books;
-        state.writers = bundle.writers;
-      }
-      state.hasMore = bundle.hasMore;
-      state.landed += 1;
-    } catch (failure) {
-      if (!state.alive) return;
-      state.error = friendlyError(failure);
-    }
-    state.loading = false;
-    redraw();
-  }
-
-  // A failed page is not asked for again: the page number has already moved on.
   function _onScroll() {
     const el = list.current;
-    if (!el || el.clientHeight === 0 || !state.hasMore || state.loading) return;
-    if (el.scrollTop > el.scrollHeight - el.clientHeight - NEAR_END_PX) {
-      state.page += 1;
-      void _load();
-    }
+    if (!el || el.clientHeight === 0 || !tag.hasMore || tag.loading) return;
+    if (el.scrollTop > el.scrollHeight - el.clientHeight - NEAR_END_PX) tag.loadMore();
   }
-
-  useEffect(() => {
-    void _load();
-    return () => {
-      state.alive = false;
-    };
-  }, []);
 
   // A list that does not fill the view cannot be scrolled, so it is checked when a page has arrived
   // (not after a failure, which would otherwise run through the pages one failure after another).
-  useLayoutEffect(_onScroll, [state.landed]);
+  useLayoutEffect(_onScroll, [tag.pages]);
 
-  const empty = state.posts.length === 0 && state.books.length === 0 && state.writers.length === 0;
+  const posts = tag.items;
+  const books = tag.first?.books ?? [];
+  const writers = tag.first?.writers ?? [];
+  const empty = posts.length === 0 && books.length === 0 && writers.length === 0;
   let body: VNode;
-  if (empty && state.loading) body = <Spinner />;
-  else if (empty) body = <EmptyText text={state.error ?? 'هیچ شتێک لەژێر ئەم تاگەدا نییە.'} />;
+  if (empty && tag.loading) body = <Spinner />;
+  else if (empty) body = <EmptyText text={tag.error ?? 'هیچ شتێک لەژێر ئەم تاگەدا نییە.'} />;
   else {
     body = (
       <div ref={list} class="tag-posts-screen__list" onScroll={_onScroll}>
-        {state.writers.length > 0 && (
+        {writers.length > 0 && (
           <>
-            <SectionHeader title={`نووسەران (${state.writers.length})`} />
+            <SectionHeader title={`نووسەران (${writers.length})`} />
             <div class="tag-posts-screen__writers sideways-strip">
-              {state.writers.map((writer, index) => (
+              {writers.map((writer, index) => (
                 <_WriterChip key={`${index}-${writer.id}`} writer={writer} />
               ))}
             </div>
           </>
         )}
-        {state.books.length > 0 && (
+        {books.length > 0 && (
           <>
-            <SectionHeader title={`کتێبەکان (${state.books.length})`} />
-            <BooksSection books={state.books} />
+            <SectionHeader title={`کتێبەکان (${books.length})`} />
+            <BooksSection books={books} />
             <div class="tag-posts-screen__gap" />
           </>
         )}
-        {state.posts.length > 0 && (
+        {posts.length > 0 && (
           <>
-            <SectionHeader title={`بابەتەکان (${state.posts.length})`} />
+            <SectionHeader title={`بابەتەکان (${posts.length})`} />
             <div class="tag-posts-screen__posts">
-              {state.posts.map((post, index) => (
+              {posts.map((post, index) => (
                 <PostCard key={`${index}-${post.id}`} post={post} onTap={() => void openPost(post)} />
               ))}
             </div>
           </>
         )}
-        {state.hasMore && <Spinner class="tag-posts-screen__more" />}
+        {tag.hasMore && <Spinner class="tag-posts-screen__more" />}
         <div class="tag-posts-screen__end" />
       </div>
     );

@@ -26,8 +26,8 @@ export function buildUrl(path: string, query: Query = []): string {
   return `${ApiConfig.base}${path}${search ? `?${search}` : ''}`;
 }
 
-export function getAnswer(path: string, query: Query = []): Promise<HttpAnswer> {
-  return httpRequest({ method: 'GET', url: buildUrl(path, query), timeoutMs: TIMEOUT_MS });
+export function getAnswer(path: string, query: Query = [], signal?: AbortSignal): Promise<HttpAnswer> {
+  return httpRequest({ method: 'GET', url: buildUrl(path, query), timeoutMs: TIMEOUT_MS, signal });
 }
 
 export function postAnswer(path: string, body: JsonObject): Promise<HttpAnswer> {
@@ -41,8 +41,8 @@ export function postAnswer(path: string, body: JsonObject): Promise<HttpAnswer> 
 }
 
 /** GET, then the envelope check: the payload of a successful answer. */
-export async function getPayload(path: string, query: Query = []): Promise<Json> {
-  return _handle(await getAnswer(path, query));
+export async function getPayload(path: string, query: Query = [], signal?: AbortSignal): Promise<Json> {
+  return _handle(await getAnswer(path, query, signal));
 }
 
 /** POST a JSON body, then the envelope check. */

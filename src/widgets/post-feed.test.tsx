@@ -30,6 +30,9 @@ function deferred<T>() {
 }
 
 /** Answers getPosts calls in order with the given deferreds; records each call's arguments. */
+/** The category and page of each request, in order (the abort signal each one carries aside). */
+const asked = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map((call) => call.slice(0, 2));
+
 function scriptPosts(...answers: ReturnType<typeof deferred<PostsResult>>[]) {
   let next = 0;
   return vi.spyOn(ApiService, 'getPosts').mockImplementation(() => {
@@ -72,7 +75,7 @@ describe('PostFeed', () => {
     const answers = [deferred<PostsResult>(), deferred<PostsResult>()];
     const getPosts = scriptPosts(...answers);
     const feed = await renderFeed('');
-    expect(getPosts.mock.calls).toEqual([[null, 1]]);
+    expect(asked(getPosts)).toEqual([[null, 1]]);
     expect(feed.screen.container.querySelector('[role="progressbar"]')).not.toBeNull();
 
     answers[0]!.resolve(pageOf(1, 15, true));
@@ -84,7 +87,7 @@ describe('PostFeed', () => {
     await expect.poll(() => getPosts.mock.calls.length).toBe(2);
     // Many scroll notifications while the page is in flight ask nothing more.
     await toEnd(feed.scroller()!);
-    expect(getPosts.mock.calls[1]).toEqual([null, 2]);
+    expect(asked(getPosts)[1]).toEqual([null, 2]);
 
     answers[1]!.resolve(pageOf(16, 15, false));
     await expect.poll(feed.titles).toHaveLength(30);
@@ -100,7 +103,7 @@ describe('PostFeed', () => {
     const feed = await renderFeed('sport');
     answers[0]!.resolve(pageOf(1, 3, true));
     await expect
-      .poll(() => getPosts.mock.calls)
+      .poll(() => asked(getPosts))
       .toEqual([
         ['sport', 1],
         ['sport', 2],
@@ -128,7 +131,7 @@ describe('PostFeed', () => {
 
     await feed.screen.getByRole('button', { name: 'دووبارە هەوڵ بدە' }).click();
     expect(feed.screen.container.querySelector('[role="progressbar"]')).not.toBeNull();
-    expect(getPosts.mock.calls[1]).toEqual([null, 1]);
+    expect(asked(getPosts)[1]).toEqual([null, 1]);
     answers[1]!.resolve(pageOf(1, 15, false));
     await expect.poll(feed.titles).toHaveLength(15);
   });
@@ -150,7 +153,7 @@ describe('PostFeed', () => {
     feed.scroller()!.scrollTop = 0;
     await toEnd(feed.scroller()!);
     await expect.poll(() => getPosts.mock.calls.length).toBe(3);
-    expect(getPosts.mock.calls[2]).toEqual([null, 2]);
+    expect(asked(getPosts)[2]).toEqual([null, 2]);
   });
 
   it('a refresh while a page is in flight drops that answer and loads page 1 at once', async () => {
@@ -165,7 +168,7 @@ describe('PostFeed', () => {
     const scroller = feed.scroller()!;
     scroller.scrollTop = 0;
     await pull(scroller);
-    expect(getPosts.mock.calls[2]).toEqual([null, 1]);
+    expect(asked(getPosts)[2]).toEqual([null, 1]);
     // The stale page 2 lands after the refresh started: it must not reach the new list.
     answers[1]!.resolve(pageOf(16, 15, true));
     answers[2]!.resolve(pageOf(101, 15, true));

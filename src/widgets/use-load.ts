@@ -48,6 +48,13 @@ class Requests {
     return { signal: abort.signal, current: () => !this.#gone && generation === this.#generation };
   }
 
+  /** Cuts off the request in flight, starting none. */
+  cancel(): void {
+    this.#generation += 1;
+    this.#abort?.abort();
+    this.#abort = null;
+  }
+
   /** The view is gone: nothing lands any more. */
   end(): void {
     this.#gone = true;
@@ -63,12 +70,15 @@ function useRequests(): Requests {
   return mine;
 }
 
+const IDLE: Loaded<never> = { loading: false, error: null, data: null };
+
 /**
  * Runs `load` when the view is built and again when `deps` change (the last outcome stays shown, marked as
- * loading, until the new one lands). Only the answer to the latest request is kept.
+ * loading, until the new one lands). Only the answer to the latest request is kept. While `active` is false
+ * (a search with nothing typed) nothing is asked, a request in flight is dropped, and there is no data.
  */
-export function useLoad<T>(load: Loader<T>, deps: readonly unknown[]): Load<T> {
-  const [state, setState] = useState<Loaded<T>>(LOADING);
+export function useLoad<T>(load: Loader<T>, deps: readonly unknown[], active = true): Load<T> {
+  const [state, setState] = useState<Loaded<T>>(active ? LOADING : IDLE);
   const latest = useLatest(load);
   const requests = useRequests();
 
@@ -97,8 +107,13 @@ export function useLoad<T>(load: Loader<T>, deps: readonly unknown[]): Load<T> {
   }).current;
 
   useEffect(() => {
-    void run('change');
-  }, deps);
+    if (active) {
+      void run('change');
+      return;
+    }
+    requests.cancel();
+    setState(IDLE);
+  }, [active, ...deps]);
 
   return useMemo(
     () => ({ ...state, refresh: () => run('refresh'), retry: () => void run('retry') }),
