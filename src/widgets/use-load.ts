@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { friendlyError } from '../services/api-service';
 
 /**
@@ -106,7 +106,8 @@ export function useLoad<T>(load: Loader<T>, deps: readonly unknown[], active = t
     );
   }).current;
 
-  useEffect(() => {
+  // Before paint, so the frame after a change already shows it loading.
+  useLayoutEffect(() => {
     if (active) {
       void run('change');
       return;
@@ -223,7 +224,7 @@ export function usePagedLoad<T, F = never>(
     return fetchNext();
   }).current;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     void restart();
   }, deps);
 
