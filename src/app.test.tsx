@@ -7,21 +7,41 @@ import { QuiloApp } from './app';
 import { AppLang } from './config/app-lang';
 import { useSiteColors } from './config/theme';
 import type { JsonObject } from './models';
+import { Language } from './models/language';
+import { Settings } from './models/settings';
 import { ApiService } from './services/api-service';
 import { MenuData } from './services/menu-data';
 
 vi.mock('./services/api-service', () => ({ ApiService: { getSettings: vi.fn() } }));
 const getSettings = vi.mocked(ApiService.getSettings);
 
-/** A settings answer the test hands over when it chooses. */
+/** A settings answer the test hands over when it chooses, read as the API reads it. */
 function deferred() {
   let resolve!: (value: JsonObject) => void;
   let reject!: (error: unknown) => void;
-  const promise = new Promise<JsonObject>((res, rej) => {
-    resolve = res;
+  const promise = new Promise<Settings>((res, rej) => {
+    resolve = (json) => res(Settings.fromJson(json));
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** The settings call answering `json`; it fails where the API's reading of it fails. */
+const answering = (json: JsonObject) => async () => Settings.fromJson(json);
+
+/** The values the root published to the menu data. */
+const published = () => [
+  MenuData.siteName.value,
+  MenuData.logo.value,
+  MenuData.darkLogo.value,
+  MenuData.languages.value.map((language) => ({ ...language })),
+];
+
+/** Records each time the root publishes: every applied answer brings a new language list. */
+function watchPublishing() {
+  const seen: number[] = [];
+  const stop = MenuData.languages.subscribe((languages) => seen.push(languages.length));
+  return { seen, stop };
 }
 
 const SETTINGS: JsonObject = {
@@ -61,7 +81,10 @@ beforeEach(async () => {
   mounts = 0;
   html.removeAttribute('style');
   html.className = '';
-  Object.assign(MenuData, { siteName: null, logo: null, darkLogo: null, languages: [] });
+  MenuData.siteName.value = null;
+  MenuData.logo.value = null;
+  MenuData.darkLogo.value = null;
+  MenuData.languages.value = [];
   await AppLang.set(3, true);
 });
 
@@ -75,7 +98,7 @@ describe('QuiloApp', () => {
   it('starts on the defaults, then applies the settings answer and publishes it to the menu data', async () => {
     const answer = deferred();
     getSettings.mockReturnValueOnce(answer.promise);
-    const version = MenuData.version.value;
+    const publishing = watchPublishing();
     const screen = await app();
 
     await expect.element(screen.getByTestId('first')).toHaveTextContent('Quilo/');
@@ -90,48 +113,51 @@ describe('QuiloApp', () => {
     expect(cssVar('--q-font-heading')).toContain('"NotoSansArabic"');
     expect(cssVar('--q-font-body')).toBe('"Vazirmatn", sans-serif');
     expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(249, 250, 251)');
-    expect(MenuData).toMatchObject({
-      siteName: '  Demo site ',
-      logo: 'https://example.test/logo.png',
-      darkLogo: 'https://example.test/logo-dark.png',
-      languages: SETTINGS.languages,
-    });
-    expect(MenuData.languages[0]).not.toBe((SETTINGS.languages as JsonObject[])[0]);
-    expect(MenuData.version.value).toBe(version + 1);
+    expect(published()).toEqual([
+      '  Demo site ',
+      'https://example.test/logo.png',
+      'https://example.test/logo-dark.png',
+      SETTINGS.languages,
+    ]);
+    expect(MenuData.languages.value[0]).toBeInstanceOf(Language);
+    publishing.stop();
+    expect(publishing.seen).toEqual([2]);
     expect(getSettings).toHaveBeenCalledTimes(1);
     // The blue seed's own scheme replaces the stand-in roles once the generator has run.
     await expect.poll(() => cssVar('--q-primary-container')).not.toBe('#ffdad6');
   });
 
   it('on a language change flips direction and locale, loads the settings again and builds a new first page', async () => {
-    getSettings.mockResolvedValueOnce(SETTINGS);
+    getSettings.mockImplementationOnce(answering(SETTINGS));
     const screen = await app();
     await expect.element(screen.getByTestId('first')).toHaveTextContent('Demo site/1');
 
-    getSettings.mockResolvedValueOnce({ logo: 'https://example.test/en.png', languages: [] });
+    getSettings.mockImplementationOnce(answering({ logo: 'https://example.test/en.png', languages: [] }));
     await AppLang.set(5, false);
     expect(html.dir).toBe('ltr');
     await expect.element(screen.getByTestId('first')).toHaveTextContent('Demo site/2');
-    await expect.poll(() => MenuData.logo).toBe('https://example.test/en.png');
+    await expect.poll(() => MenuData.logo.value).toBe('https://example.test/en.png');
     // No site name in the answer: the name stays; no dark logo: the old one is gone.
-    expect([MenuData.siteName, MenuData.darkLogo, MenuData.languages]).toEqual(['  Demo site ', null, []]);
+    expect(published()).toEqual(['  Demo site ', 'https://example.test/en.png', null, []]);
     expect(html.lang).toBe('en');
     expect(cssVar('--q-primary')).toBe('#a21616');
     expect(getSettings).toHaveBeenCalledTimes(2);
   });
 
   it('keeps direction and id when the settings cannot be loaded, and what was applied stays', async () => {
-    getSettings.mockResolvedValueOnce(SETTINGS);
+    getSettings.mockImplementationOnce(answering(SETTINGS));
     const screen = await app();
     await expect.element(screen.getByTestId('first')).toHaveTextContent('Demo site/1');
-    const version = MenuData.version.value;
+    const before = published();
+    const publishing = watchPublishing();
 
     getSettings.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await AppLang.set(5, false);
     await expect.element(screen.getByTestId('first')).toHaveTextContent('Demo site/2');
     expect(html.dir).toBe('ltr');
     expect(cssVar('--q-primary')).toBe('#1e3a8a');
-    expect(MenuData.version.value).toBe(version);
+    publishing.stop();
+    expect([published(), publishing.seen]).toEqual([before, []]);
   });
 
   it.each([
@@ -139,20 +165,21 @@ describe('QuiloApp', () => {
     ['a theme that is not an object', { ...SETTINGS, theme: '#1e3a8a' }],
     ['a font that is not a text', { ...SETTINGS, theme: { font: 7 } }],
   ])('applies nothing of an answer with %s', async (_, settings) => {
-    getSettings.mockResolvedValueOnce(settings);
-    const version = MenuData.version.value;
+    getSettings.mockImplementationOnce(answering(settings as JsonObject));
+    const publishing = watchPublishing();
     const screen = await app();
     await expect.poll(() => getSettings.mock.results[0]?.type).toBe('return');
     await new Promise((done) => setTimeout(done, 50));
     await expect.element(screen.getByTestId('first')).toHaveTextContent('Quilo/1');
     expect(cssVar('--q-primary')).toBe('#a21616');
-    expect([MenuData.siteName, MenuData.version.value]).toEqual([null, version]);
+    publishing.stop();
+    expect([published(), publishing.seen]).toEqual([[null, null, null, []], []]);
   });
 
   it('drops an answer that arrives after the root is gone, and stops listening to the language', async () => {
     const answer = deferred();
     getSettings.mockReturnValueOnce(answer.promise);
-    const version = MenuData.version.value;
+    const publishing = watchPublishing();
     const screen = await app();
     screen.unmount();
 
@@ -160,7 +187,8 @@ describe('QuiloApp', () => {
     await AppLang.set(5, false);
     await new Promise((done) => setTimeout(done, 50));
     expect(getSettings).toHaveBeenCalledTimes(1);
-    expect([MenuData.siteName, MenuData.version.value]).toEqual([null, version]);
+    publishing.stop();
+    expect([published(), publishing.seen]).toEqual([[null, null, null, []], []]);
     expect(cssVar('--q-primary')).toBe('#a21616');
   });
 
@@ -175,11 +203,11 @@ describe('QuiloApp', () => {
     await expect.element(screen.getByTestId('first')).toHaveTextContent('Second');
     first.resolve({ site_name: 'First' });
     await expect.element(screen.getByTestId('first')).toHaveTextContent('First');
-    expect(MenuData.siteName).toBe('First');
+    expect(MenuData.siteName.value).toBe('First');
   });
 
   it('switches the variables and the dark class with the device setting', async () => {
-    getSettings.mockResolvedValueOnce(SETTINGS);
+    getSettings.mockImplementationOnce(answering(SETTINGS));
     const screen = await app();
     await expect.element(screen.getByTestId('first')).toHaveTextContent('Demo site');
     expect([cssVar('--q-bg'), html.classList.contains('dark')]).toEqual(['#f9fafb', false]);

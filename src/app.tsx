@@ -3,8 +3,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppLang } from './config/app-lang';
 import { loadSeedScheme, SiteTheme, schemeVersion } from './config/theme';
 import { applyTheme } from './config/theme-css';
-import type { JsonObject } from './models';
-import { asObject, listOf, text } from './models/json';
+import type { Language } from './models/language';
+import type { Settings } from './models/settings';
 import { useIsDark } from './platform/color-scheme';
 import { NavigationHost } from './platform/navigation';
 import { useObservable } from './platform/observable';
@@ -17,15 +17,15 @@ const APP_TITLE = 'Quilo';
 const THEME_FADE_MS = 200;
 
 /** What the root takes from the settings answer. */
-export interface SiteLook {
+interface SiteLook {
   readonly theme: SiteTheme;
   readonly siteName: string;
   readonly logo: string | null;
   readonly darkLogo: string | null;
-  readonly languages: readonly JsonObject[];
+  readonly languages: readonly Language[];
 }
 
-export const initialLook: SiteLook = {
+const initialLook: SiteLook = {
   theme: SiteTheme.defaultTheme,
   siteName: 'Quilo',
   logo: null,
@@ -33,27 +33,22 @@ export const initialLook: SiteLook = {
   languages: [],
 };
 
-/**
- * The next look from a settings answer. Throws on a value of the wrong JSON type (a "theme" that is not an
- * object, a language entry that is not one): then nothing of the answer is applied.
- */
-export function lookFromSettings(settings: JsonObject, previous: SiteLook): SiteLook {
-  const theme = settings.theme;
+/** The next look from a settings answer: an absent name keeps the one in use, absent logos clear theirs. */
+function lookFromSettings(settings: Settings, previous: SiteLook): SiteLook {
   return {
-    theme: SiteTheme.fromApi(theme == null ? null : asObject(theme, '"theme"')),
-    siteName: text(settings, 'site_name') ?? previous.siteName,
-    logo: text(settings, 'logo'),
-    darkLogo: text(settings, 'dark_logo'),
-    languages: listOf(settings, 'languages', (entry) => ({ ...entry })),
+    theme: SiteTheme.fromApi(settings.theme),
+    siteName: settings.siteName ?? previous.siteName,
+    logo: settings.logo,
+    darkLogo: settings.darkLogo,
+    languages: settings.languages,
   };
 }
 
 function publish(look: SiteLook): void {
-  MenuData.siteName = look.siteName;
-  MenuData.logo = look.logo;
-  MenuData.darkLogo = look.darkLogo;
-  MenuData.languages = look.languages;
-  MenuData.bump();
+  MenuData.siteName.value = look.siteName;
+  MenuData.logo.value = look.logo;
+  MenuData.darkLogo.value = look.darkLogo;
+  MenuData.languages.value = look.languages;
 }
 
 /** The text direction of every page follows the language at once. */
@@ -125,6 +120,7 @@ export function QuiloApp({ firstPage }: QuiloAppProps) {
       }
     };
     void _loadSettings();
+    // `switchLanguage` moves the id once the choice is stored and the direction has flipped.
     const unsubscribe = AppLang.id.subscribe(() => void _loadSettings());
     return () => {
       alive = false;

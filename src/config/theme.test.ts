@@ -48,33 +48,23 @@ describe('SiteTheme.fromApi', () => {
   it('reads each font and the colour', () => {
     const theme = SiteTheme.fromApi({
       font: 'Noto Sans Arabic',
-      heading_font: 'noto kufi arabic',
-      body_font: "'Noto Naskh Arabic'",
-      primary_color: '#0a8',
+      headingFont: 'noto kufi arabic',
+      bodyFont: "'Noto Naskh Arabic'",
+      primaryColor: '#0a8',
     });
     expect(fields(theme)).toEqual(['NotoSansArabic', 'NotoKufiArabic', 'NotoNaskhArabic', 0xff00aa88]);
   });
 
   it('falls back to the default colour when the colour text is not one', () => {
-    expect(SiteTheme.fromApi({ primary_color: '#80a21616' }).primaryColor).toBe(0xffa21616);
-  });
-
-  it.each([
-    ['font', 12],
-    ['heading_font', true],
-    ['body_font', ['Vazirmatn']],
-    ['primary_color', 0xa21616],
-    ['primary_color', { hex: '#a21616' }],
-  ])('fails when %s is %j', (key, value) => {
-    expect(() => SiteTheme.fromApi({ [key]: value })).toThrow(TypeError);
+    expect(SiteTheme.fromApi({ primaryColor: '#80a21616' }).primaryColor).toBe(0xffa21616);
   });
 });
 
 describe('the light and dark themes', () => {
   const theme = SiteTheme.fromApi({
     font: 'NotoSansArabic',
-    heading_font: 'NotoKufiArabic',
-    primary_color: '#a21616',
+    headingFont: 'NotoKufiArabic',
+    primaryColor: '#a21616',
   });
 
   it('carry the primary colour itself and the palette surface, not the generated ones', () => {
@@ -124,7 +114,7 @@ describe('the light and dark themes', () => {
   });
 
   it('stand in with the default roles until a new seed has been generated', () => {
-    const blue = SiteTheme.fromApi({ primary_color: '#1e3a8a' });
+    const blue = SiteTheme.fromApi({ primaryColor: '#1e3a8a' });
     expect(blue.light.schemeExact).toBe(false);
     expect(blue.light.scheme.outline).toBe(DEFAULT_SEED_SCHEME.light.outline);
     expect(theme.light.schemeExact).toBe(true);

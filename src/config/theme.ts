@@ -87,13 +87,12 @@ export function loadSeedScheme(seed: number): Promise<void> {
   return job;
 }
 
-type ThemeJson = { readonly [key: string]: unknown };
-
-function optionalText(theme: ThemeJson, key: string): string | null {
-  const value = theme[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`theme "${key}" is not a text`);
-  return value;
+/** The theme part of the settings as the site names it: font names and a colour text, each possibly none. */
+export interface ApiTheme {
+  readonly font?: string | null;
+  readonly headingFont?: string | null;
+  readonly bodyFont?: string | null;
+  readonly primaryColor?: string | null;
 }
 
 /** The site's look: three font families and one primary colour (ARGB). */
@@ -107,13 +106,13 @@ export class SiteTheme {
     readonly primaryColor: number,
   ) {}
 
-  /** The settings' "theme" object; none gives the default theme. Throws on a value of the wrong type. */
-  static fromApi(theme: ThemeJson | null | undefined): SiteTheme {
+  /** The settings' theme; none gives the default theme. */
+  static fromApi(theme: ApiTheme | null | undefined): SiteTheme {
     if (theme == null) return SiteTheme.defaultTheme;
-    const font = SiteTheme.resolveFont(optionalText(theme, 'font'));
-    const headingFont = SiteTheme.resolveFont(optionalText(theme, 'heading_font'));
-    const bodyFont = SiteTheme.resolveFont(optionalText(theme, 'body_font'));
-    const primary = SiteTheme.parseHex(optionalText(theme, 'primary_color')) ?? DEFAULT_PRIMARY;
+    const font = SiteTheme.resolveFont(theme.font);
+    const headingFont = SiteTheme.resolveFont(theme.headingFont);
+    const bodyFont = SiteTheme.resolveFont(theme.bodyFont);
+    const primary = SiteTheme.parseHex(theme.primaryColor) ?? DEFAULT_PRIMARY;
     return new SiteTheme(font, headingFont, bodyFont, primary);
   }
 

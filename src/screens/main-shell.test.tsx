@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
-import { patterns } from '../config/paths';
+import { paths } from '../config/paths';
 import { HomeData } from '../models';
-import { NavigationHost, nav, type Route, resetNavigationForTests } from '../platform/navigation';
+import { NavigationHost, nav, type Route } from '../platform/navigation';
 import { ApiService } from '../services/api-service';
 import { MenuData } from '../services/menu-data';
 import '../styles/base.css';
+import { freshStart } from '../test-support/fresh-start';
 import { MainShell } from './main-shell';
 
-const routes: Route[] = [
-  { pattern: patterns.search, load: () => Promise.resolve({ default: () => <p>search page</p> }) },
-];
+const routes: Route[] = [{ pattern: paths.search.pattern, render: () => <p>search page</p> }];
 
 beforeEach(async () => {
-  await resetNavigationForTests();
+  await freshStart();
   vi.spyOn(ApiService, 'getHome').mockResolvedValue(HomeData.fromJson({ sections: [] } as never));
 });
 

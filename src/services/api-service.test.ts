@@ -58,9 +58,11 @@ describe('payload shapes', () => {
     expect(await wording(ApiService.getPosts(null, 1))).toBe(GENERIC);
   });
 
-  it('returns page objects as they are, failing on an element that is not an object', async () => {
+  it('reads each page’s title and slug, failing on an element that is not an object', async () => {
     canned = () => envelope({ pages: [{ title: 'دەربارە', slug: 'about', extra: [1] }] });
-    expect(await ApiService.getPages()).toEqual([{ title: 'دەربارە', slug: 'about', extra: [1] }]);
+    expect((await ApiService.getPages()).map((page) => ({ ...page }))).toEqual([
+      { title: 'دەربارە', slug: 'about' },
+    ]);
     canned = () => envelope({ pages: [{ slug: 'about' }, 'contact'] });
     expect(await wording(ApiService.getPages())).toBe(GENERIC);
   });

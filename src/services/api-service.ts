@@ -15,6 +15,8 @@ import {
   WriterFull,
 } from '../models';
 import { asObject, listOf, requiredListOf, text } from '../models/json';
+import { PageLink } from '../models/page-link';
+import { Settings } from '../models/settings';
 import { getPayload, postAnswer, postPayload, type Query } from './transport';
 
 export { ApiException, friendlyError } from './transport';
@@ -34,10 +36,6 @@ async function postObject(path: string, body: JsonObject): Promise<JsonObject> {
   return asObject(await postPayload(path, body));
 }
 
-function pageObjects(payload: JsonObject): readonly JsonObject[] {
-  return listOf(payload, 'pages', (page) => page);
-}
-
 export interface ArticleSubmission {
   name: string;
   title: string;
@@ -51,8 +49,8 @@ export interface ArticleSubmission {
 
 /** The site's JSON API: one call per endpoint, no state of its own. */
 export const ApiService = {
-  /** The settings object: theme, site name, logos, languages. */
-  getSettings: (): Promise<JsonObject> => getObject('/settings.php'),
+  /** Theme, site name, logos, languages. */
+  getSettings: async (): Promise<Settings> => Settings.fromJson(await getObject('/settings.php')),
 
   getHome: async (): Promise<HomeData> => HomeData.fromJson(await getObject('/home.php', [lang()])),
 
@@ -149,8 +147,9 @@ export const ApiService = {
   votePoll: (pollId: number, optionId: number): Promise<JsonObject> =>
     postObject('/vote_poll.php', { poll_id: pollId, option_id: optionId }),
 
-  /** The fixed pages as the site sends them; the menu reads "title" and "slug". */
-  getPages: async (): Promise<readonly JsonObject[]> => pageObjects(await getObject('/pages.php')),
+  /** The fixed pages, as the menu lists them. */
+  getPages: async (): Promise<readonly PageLink[]> =>
+    listOf(await getObject('/pages.php'), 'pages', PageLink.fromJson),
 
   /** The page object as the site sends it. */
   getPage: (slug: string): Promise<JsonObject> => getObject('/pages.php', [['slug', slug]]),

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api-config';
+import { Language } from '../models/language';
+import type { Observable } from '../platform/observable';
 import { MenuData } from './menu-data';
 
 const envelope = (data: unknown) => Response.json({ success: true, data });
@@ -43,12 +45,12 @@ describe('MenuData.load', () => {
     await Promise.all([MenuData.load(), MenuData.load()]);
     await MenuData.load();
     expect(asked).toEqual(['categories.php', 'pages.php', 'home.php']);
-    expect(MenuData.categories.map((c) => [c.slug, c.parentId])).toEqual([
+    expect(MenuData.categories.value.map((c) => [c.slug, c.parentId])).toEqual([
       ['news', 0],
       ['local', 1],
     ]);
-    expect(MenuData.pages).toEqual(PAGES.pages);
-    expect(MenuData.liveUrl).toBe('https://tv.example/embed');
+    expect(MenuData.pages.value.map((page) => ({ ...page }))).toEqual(PAGES.pages);
+    expect(MenuData.liveUrl.value).toBe('https://tv.example/embed');
     expect(MenuData.loaded).toBe(true);
   });
 
@@ -71,7 +73,7 @@ describe('MenuData.load', () => {
   ])('takes %s', async (_, sections, liveUrl) => {
     answers['/api/v1/home.php'] = () => envelope(home(...sections));
     await MenuData.load();
-    expect(MenuData.liveUrl).toBe(liveUrl);
+    expect(MenuData.liveUrl.value).toBe(liveUrl);
   });
 
   it('swallows each step’s failure and goes on with the next', async () => {
@@ -80,7 +82,11 @@ describe('MenuData.load', () => {
     answers['/api/v1/home.php'] = () => envelope({ sections: [{ posts: [{ id: '1' }] }] });
     await expect(MenuData.load()).resolves.toBeUndefined();
     expect(asked).toEqual(['categories.php', 'pages.php', 'home.php']);
-    expect([MenuData.categories, MenuData.pages, MenuData.liveUrl]).toEqual([[], PAGES.pages, null]);
+    expect([
+      MenuData.categories.value,
+      MenuData.pages.value.map((page) => ({ ...page })),
+      MenuData.liveUrl.value,
+    ]).toEqual([[], PAGES.pages, null]);
   });
 
   it('offline: leaves everything empty and does not try again until reset', async () => {
@@ -88,36 +94,37 @@ describe('MenuData.load', () => {
     await MenuData.load();
     await MenuData.load();
     expect(asked).toEqual(['categories.php', 'pages.php', 'home.php']);
-    expect([MenuData.categories, MenuData.pages, MenuData.liveUrl, MenuData.loaded]).toEqual([
-      [],
-      [],
-      null,
-      true,
-    ]);
+    expect([
+      MenuData.categories.value,
+      MenuData.pages.value,
+      MenuData.liveUrl.value,
+      MenuData.loaded,
+    ]).toEqual([[], [], null, true]);
   });
 });
 
-describe('MenuData.reset and bump', () => {
+describe('MenuData.reset', () => {
   it('forgets what load filled, keeps the settings values, and lets the next load fetch again', async () => {
-    MenuData.siteName = 'کوێلۆ';
-    MenuData.languages = [{ id: 3, rtl: true }];
+    MenuData.siteName.value = 'کوێلۆ';
+    const languages = [Language.fromJson({ id: 3, rtl: true })];
+    MenuData.languages.value = languages;
+    MenuData.logo.value = 'https://quilo.example/logo.png';
     await MenuData.load();
-    const version = MenuData.version.value;
     MenuData.reset();
-    expect([MenuData.categories, MenuData.pages, MenuData.liveUrl, MenuData.loaded]).toEqual([
-      [],
-      [],
-      null,
-      false,
-    ]);
-    expect([MenuData.siteName, MenuData.languages, MenuData.version.value]).toEqual([
+    expect([
+      MenuData.categories.value,
+      MenuData.pages.value,
+      MenuData.liveUrl.value,
+      MenuData.loaded,
+    ]).toEqual([[], [], null, false]);
+    expect([MenuData.siteName.value, MenuData.languages.value, MenuData.logo.value]).toEqual([
       'کوێلۆ',
-      [{ id: 3, rtl: true }],
-      version,
+      languages,
+      'https://quilo.example/logo.png',
     ]);
     await MenuData.load();
     expect(asked).toHaveLength(6);
-    expect(MenuData.categories).toHaveLength(2);
+    expect(MenuData.categories.value).toHaveLength(2);
   });
 
   it('drops the answers of a load that a reset overtook', async () => {
@@ -126,6 +133,8 @@ describe('MenuData.reset and bump', () => {
       new Promise((resolve) => {
         release = () => resolve(envelope(CATEGORIES));
       });
+    const seen: string[][] = [];
+    const stop = MenuData.categories.subscribe((categories) => seen.push(categories.map((c) => c.slug)));
     const stale = MenuData.load();
     await vi.waitFor(() => expect(asked).toEqual(['categories.php']));
     MenuData.reset();
@@ -133,17 +142,23 @@ describe('MenuData.reset and bump', () => {
     await MenuData.load();
     release();
     await stale;
-    expect(MenuData.categories.map((c) => c.slug)).toEqual(['other-language']);
+    stop();
+    expect(MenuData.categories.value.map((c) => c.slug)).toEqual(['other-language']);
+    expect(seen).toEqual([['other-language']]);
     expect(asked.filter((p) => p === 'pages.php')).toHaveLength(1);
   });
 
-  it('bump raises the version by one and tells its listeners', () => {
-    const seen: number[] = [];
-    const stop = MenuData.version.subscribe((v) => seen.push(v));
-    const before = MenuData.version.value;
-    MenuData.bump();
-    MenuData.bump();
-    stop();
-    expect(seen).toEqual([before + 1, before + 2]);
+  it('tells the listeners of what load fills when it arrives and when a reset empties it, and nobody else', async () => {
+    const seen: string[] = [];
+    const stops = (['categories', 'pages', 'liveUrl', 'siteName', 'logo', 'languages'] as const).map((name) =>
+      (MenuData[name] as Observable<unknown>).subscribe(() => seen.push(name)),
+    );
+    await MenuData.load();
+    expect(seen).toEqual(['categories', 'pages', 'liveUrl']);
+    MenuData.reset();
+    MenuData.reset();
+    for (const stop of stops) stop();
+    // The second reset finds everything empty already: nobody is told again.
+    expect(seen).toEqual(['categories', 'pages', 'liveUrl', 'categories', 'pages', 'liveUrl']);
   });
 });

@@ -1,61 +1,65 @@
-import type { Category, JsonObject } from '../models';
+import type { Category } from '../models';
+import type { Language } from '../models/language';
+import type { PageLink } from '../models/page-link';
 import { Observable } from '../platform/observable';
 import { ApiService } from './api-service';
 
+// One empty list for every reset, so emptying what is already empty tells nobody.
+const NONE: readonly never[] = Object.freeze([]);
+
 // Raised by `reset`: a load started before it must not write the old language's answers afterwards.
 let generation = 0;
+let loaded = false;
 
 /** What the bottom bar and the menu sheets show; nothing of it is kept across launches. */
 export const MenuData = {
-  /** Raised after each applied settings answer; the bottom bar redraws on it. */
-  version: new Observable(0),
-  siteName: null as string | null,
-  logo: null as string | null,
-  darkLogo: null as string | null,
-  /** Language objects of the settings: "id", "rtl", "flag", "name". */
-  languages: [] as readonly JsonObject[],
-  /** Every category, top-level and below, in the answer's order. */
-  categories: [] as readonly Category[],
-  /** Page objects: "title", "slug". */
-  pages: [] as readonly JsonObject[],
-  liveUrl: null as string | null,
-  loaded: false,
+  /** Written by the root from each applied settings answer. */
+  siteName: new Observable<string | null>(null),
+  logo: new Observable<string | null>(null),
+  darkLogo: new Observable<string | null>(null),
+  languages: new Observable<readonly Language[]>(NONE),
 
-  bump(): void {
-    MenuData.version.value += 1;
+  /** Every category, top-level and below, in the answer's order. */
+  categories: new Observable<readonly Category[]>(NONE),
+  pages: new Observable<readonly PageLink[]>(NONE),
+  liveUrl: new Observable<string | null>(null),
+
+  /** True from the first `load` until the next `reset`. */
+  get loaded(): boolean {
+    return loaded;
   },
 
   /** Fills categories, pages and the live address, once per language; each step's failure is dropped. */
   async load(): Promise<void> {
-    if (MenuData.loaded) return;
-    MenuData.loaded = true;
+    if (loaded) return;
+    loaded = true;
     const mine = generation;
     const current = () => mine === generation;
 
     try {
       const categories = await ApiService.getCategories();
-      if (current()) MenuData.categories = categories;
+      if (current()) MenuData.categories.value = categories;
     } catch {}
     if (!current()) return;
 
     try {
       const pages = await ApiService.getPages();
-      if (current()) MenuData.pages = pages;
+      if (current()) MenuData.pages.value = pages;
     } catch {}
     if (!current()) return;
 
     try {
       const live = (await ApiService.getHome()).sections.find((section) => section.type === 'live_tv');
-      if (live && current()) MenuData.liveUrl = live.embedUrl ?? live.url;
+      if (live && current()) MenuData.liveUrl.value = live.embedUrl ?? live.url;
     } catch {}
   },
 
-  /** Forgets what `load` filled; name, logos, languages and version stay. */
+  /** Forgets what `load` filled; name, logos and languages stay. */
   reset(): void {
     generation += 1;
-    MenuData.loaded = false;
-    MenuData.categories = [];
-    MenuData.pages = [];
-    MenuData.liveUrl = null;
+    loaded = false;
+    MenuData.categories.value = NONE;
+    MenuData.pages.value = NONE;
+    MenuData.liveUrl.value = null;
   },
 };

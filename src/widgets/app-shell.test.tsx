@@ -1,21 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
+import { Language } from '../models/language';
 import { isDarkScheme } from '../platform/color-scheme';
-import { NavigationHost, nav, type Route, resetNavigationForTests } from '../platform/navigation';
+import { NavigationHost, nav, type Route } from '../platform/navigation';
+import { OverlayHost } from '../platform/overlays';
 import { MenuData } from '../services/menu-data';
 import '../styles/base.css';
+import { freshStart } from '../test-support/fresh-start';
 import { AppShell, SiteBottomBar, TopBar } from './app-shell';
-import { bottomBarActions, setBottomBarActions } from './bottom-bar-actions';
 
 const LIGHT = '/src/widgets/fixtures/logo-light.svg';
 const DARK = '/src/widgets/fixtures/logo-dark.svg';
 
 function setLogos(logo: string | null, darkLogo: string | null, languages: object[] = []) {
-  MenuData.logo = logo;
-  MenuData.darkLogo = darkLogo;
-  MenuData.languages = languages as never;
-  MenuData.bump();
+  MenuData.logo.value = logo;
+  MenuData.darkLogo.value = darkLogo;
+  MenuData.languages.value = languages.map((entry) => Language.fromJson(entry as never));
 }
 
 const bar = (container: HTMLElement) => container.querySelector<HTMLElement>('.site-bottom-bar')!;
@@ -23,12 +24,11 @@ const letter = (container: HTMLElement) => container.querySelector('.site-bottom
 const logoImage = (container: HTMLElement) =>
   container.querySelector<HTMLImageElement>('.site-bottom-bar img');
 
-const actions = bottomBarActions();
+const sheet = () => document.querySelector<HTMLDialogElement>('dialog.sheet');
 
 beforeEach(() => setLogos(null, null));
 afterEach(() => {
   isDarkScheme.value = false;
-  setBottomBarActions(actions);
 });
 
 describe('SiteBottomBar', () => {
@@ -57,7 +57,7 @@ describe('SiteBottomBar', () => {
     }
   });
 
-  it('shows the 36 x 36 letter logo before any settings, then the logo once the version moves', async () => {
+  it('shows the 36 x 36 letter logo before any settings, then the logo as soon as one is set', async () => {
     const screen = await render(<SiteBottomBar />);
     const fallback = letter(screen.container)!;
     expect(fallback.textContent).toBe('Q');
@@ -92,20 +92,31 @@ describe('SiteBottomBar', () => {
     expect(logoImage(screen.container)).toBeNull();
   });
 
-  it('the language button does nothing without languages; otherwise both buttons run their actions', async () => {
-    const openLanguages = vi.fn();
-    const openMenu = vi.fn();
-    setBottomBarActions({ openLanguages, openMenu });
-    const screen = await render(<SiteBottomBar />);
+  it('the language button does nothing without languages; otherwise it opens the language sheet, and the menu button the menu', async () => {
+    await freshStart();
+    const screen = await render(
+      <div style={{ height: '844px' }}>
+        <NavigationHost routes={deepRoutes} first={<AppShell body={<p>home body</p>} />} />
+        <OverlayHost />
+      </div>,
+    );
     const language = screen.getByRole('button', { name: 'هەڵبژاردنی زمان' });
     await language.click();
-    expect(openLanguages).not.toHaveBeenCalled();
+    await new Promise((done) => setTimeout(done, 100));
+    expect(sheet()).toBeNull();
 
     setLogos(null, null, [{ id: 3, name: 'کوردی' }]);
     await language.click();
-    expect(openLanguages).toHaveBeenCalledTimes(1);
+    await expect.poll(() => sheet()?.open).toBe(true);
+    expect(sheet()!.querySelectorAll('.language-sheet .language-row')).toHaveLength(1);
+    sheet()!.dispatchEvent(new Event('cancel'));
+    await expect.poll(sheet).toBeNull();
+
     await screen.getByRole('button', { name: 'مێنیو' }).click();
-    expect(openMenu).toHaveBeenCalledTimes(1);
+    await expect.poll(() => sheet()?.open).toBe(true);
+    expect(sheet()!.querySelector('.menu-sheet')).not.toBeNull();
+    sheet()!.dispatchEvent(new Event('cancel'));
+    await expect.poll(sheet).toBeNull();
   });
 });
 
@@ -113,11 +124,11 @@ function DeepPage({ n }: { n: string }) {
   return <AppShell appBar={<TopBar title={`page ${n}`} back />} body={<p>{`body ${n}`}</p>} />;
 }
 
-const deepRoutes: Route[] = [{ pattern: '/deep/:n', load: () => Promise.resolve({ default: DeepPage }) }];
+const deepRoutes: Route[] = [{ pattern: '/deep/:n', render: (params) => <DeepPage n={params.n!} /> }];
 
 describe('AppShell', () => {
   beforeEach(async () => {
-    await resetNavigationForTests();
+    await freshStart();
   });
 
   it('the logo returns straight to the first page from three pages deep; there it does nothing', async () => {

@@ -6,7 +6,7 @@ import { nav } from '../platform/navigation';
 import { NetworkImage } from '../platform/network-image';
 import { useObservable } from '../platform/observable';
 import { MenuData } from '../services/menu-data';
-import { bottomBarActions } from './bottom-bar-actions';
+import { openLanguageSheet, openMenuSheet } from './menu-sheets';
 import './app-shell.css';
 
 export interface AppShellProps {
@@ -58,12 +58,12 @@ export function TopBar({ title, back, actions, bottom }: TopBarProps) {
 }
 
 function _openLanguages() {
-  if (MenuData.languages.length === 0) return;
-  bottomBarActions().openLanguages();
+  if (MenuData.languages.value.length === 0) return;
+  void openLanguageSheet();
 }
 
 function _openMenu() {
-  bottomBarActions().openMenu();
+  void openMenuSheet();
 }
 
 function _fallback() {
@@ -76,9 +76,10 @@ function _fallback() {
 
 /** The site's global navigation: language sheet, back to the first page, main menu. */
 export function SiteBottomBar() {
-  useObservable(MenuData.version);
+  const logo = useObservable(MenuData.logo);
+  const darkLogo = useObservable(MenuData.darkLogo);
   const isDark = useIsDark();
-  const address = (isDark && MenuData.darkLogo) || MenuData.logo;
+  const address = (isDark && darkLogo) || logo;
   return (
     <nav class="site-bottom-bar">
       <div class="site-bottom-bar__zone">

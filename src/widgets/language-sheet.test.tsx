@@ -1,17 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// The stylesheets load as the app loads them: the base ones first.
+import '../styles/base.css';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
 import { QuiloApp } from '../app';
 import { AppLang } from '../config/app-lang';
 import { paths } from '../config/paths';
 import type { JsonObject } from '../models';
+import { Language } from '../models/language';
 import { historySettled } from '../platform/back-stack';
-import { NavigationHost, nav, resetNavigationForTests } from '../platform/navigation';
-import { OverlayHost, resetOverlaysForTests } from '../platform/overlays';
+import { NavigationHost, nav } from '../platform/navigation';
+import { OverlayHost } from '../platform/overlays';
 import { routes } from '../routes';
 import { MainShell } from '../screens/main-shell';
 import { MenuData } from '../services/menu-data';
-import '../styles/base.css';
 import { type SeenRequest, useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { AppShell } from './app-shell';
 
 const html = document.documentElement;
@@ -51,16 +54,19 @@ async function openLanguages(screen: Awaited<ReturnType<typeof render>>) {
 }
 
 beforeEach(async () => {
-  await resetNavigationForTests();
-  await resetOverlaysForTests();
+  await freshStart();
   MenuData.reset();
-  Object.assign(MenuData, { siteName: null, logo: null, darkLogo: null, languages: [] });
+  MenuData.siteName.value = null;
+  MenuData.logo.value = null;
+  MenuData.darkLogo.value = null;
+  MenuData.languages.value = [];
   await AppLang.set(3, true);
   html.dir = 'rtl';
 });
 
 afterEach(async () => {
-  await resetOverlaysForTests();
+  vi.restoreAllMocks();
+  await freshStart();
   localStorage.removeItem('app_lang_id');
   localStorage.removeItem('app_lang_id_rtl');
 });
@@ -88,7 +94,7 @@ describe('LanguageSheet', () => {
   });
 
   it('lists the entries in order, marks the current language, and an entry without id counts as 3', async () => {
-    MenuData.languages = LANGUAGES;
+    MenuData.languages.value = LANGUAGES.map(Language.fromJson);
     const screen = await renderBar();
     await openLanguages(screen);
 
@@ -114,7 +120,7 @@ describe('LanguageSheet', () => {
 
   it('an id with a fraction is cut to an integer when chosen', async () => {
     await useDemoSite({ misbehave: [{ kind: 'offline' }] });
-    MenuData.languages = LANGUAGES;
+    MenuData.languages.value = LANGUAGES.map(Language.fromJson);
     const screen = await renderBar();
     await openLanguages(screen);
     await screen.getByRole('button', { name: 'English' }).click();
@@ -132,10 +138,10 @@ describe('changing the language', () => {
         <QuiloApp firstPage={(siteName) => <MainShell siteName={siteName} />} />
       </div>,
     );
-    await expect.poll(() => MenuData.languages.length).toBeGreaterThan(1);
+    await expect.poll(() => MenuData.languages.value.length).toBeGreaterThan(1);
     // The shell's feed and the menu data's three calls have all arrived.
     await expect.poll(async () => (await site.requests()).filter(to('home.php')).length).toBe(2);
-    await expect.poll(() => MenuData.liveUrl).not.toBeNull();
+    await expect.poll(() => MenuData.liveUrl.value).not.toBeNull();
     const shell = () => document.querySelector('.nav-page .app-shell');
     await expect.poll(shell).not.toBeNull();
     nav.push(paths.saved());
@@ -170,13 +176,17 @@ describe('changing the language', () => {
     const firstShell = shell();
     const before = (await watched(site)).length;
     await site.misbehave([{ path: '/api/v1/settings.php', kind: 'delay', ms: 1200 }]);
-    const version = MenuData.version.value;
+    // Each applied settings answer publishes a new language list.
+    let published = 0;
+    const stop = MenuData.languages.subscribe(() => {
+      published += 1;
+    });
 
     await openLanguages(screen);
     await screen.getByRole('button', { name: /English/ }).click();
     await expect.poll(() => html.dir).toBe('ltr');
     // The direction does not wait for the settings answer.
-    expect(MenuData.version.value).toBe(version);
+    expect([published, html.lang]).toEqual([0, 'ar']);
     await expect.poll(() => sheet()).toBeNull();
     await expect.poll(() => nav.depth.value).toBe(0);
     expect(shell()).not.toBe(firstShell);
@@ -186,9 +196,12 @@ describe('changing the language', () => {
       'false',
     ]);
 
-    await expect.poll(() => MenuData.version.value, { timeout: 4000 }).toBe(version + 1);
+    await expect.poll(() => published, { timeout: 4000 }).toBe(1);
+    stop();
     expect(html.lang).toBe('en');
-    await expect.poll(() => MenuData.categories.some((category) => category.name === 'News')).toBe(true);
+    await expect
+      .poll(() => MenuData.categories.value.some((category) => category.name === 'News'))
+      .toBe(true);
 
     const after = await watched(site, before);
     expect(after.filter(to('settings.php'))).toHaveLength(1);
@@ -198,5 +211,30 @@ describe('changing the language', () => {
     // The new home feed and the menu's live address.
     expect(after.filter(to('home.php')).map((r) => r.query.lang)).toEqual(['5', '5']);
     expect(after.filter((r) => 'lang' in r.query && r.query.lang !== '5')).toEqual([]);
+  });
+
+  it('closed by the reader while the choice is being stored: the language changes, the pages stay', async () => {
+    const { screen, shell } = await startApp();
+    const firstShell = shell();
+    const set = AppLang.set;
+    let store: () => void = () => {};
+    const storing = new Promise<void>((done) => {
+      store = done;
+    });
+    vi.spyOn(AppLang, 'set').mockImplementationOnce(async (id, rtl) => {
+      await storing;
+      await set(id, rtl);
+    });
+
+    await openLanguages(screen);
+    await screen.getByRole('button', { name: /English/ }).click();
+    sheet()!.dispatchEvent(new Event('cancel'));
+    await expect.poll(() => sheet()).toBeNull();
+    store();
+    await expect.poll(() => html.dir).toBe('ltr');
+    await expect.poll(shell).not.toBe(firstShell);
+    await historySettled();
+    expect(nav.depth.value).toBe(2);
+    expect(location.pathname).toBe('/tags');
   });
 });

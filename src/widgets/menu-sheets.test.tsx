@@ -1,13 +1,15 @@
+// The stylesheets load as the app loads them: the base ones first.
+import '../styles/base.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-preact';
 import { AppLang } from '../config/app-lang';
 import { historySettled } from '../platform/back-stack';
-import { NavigationHost, nav, resetNavigationForTests } from '../platform/navigation';
-import { OverlayHost, resetOverlaysForTests } from '../platform/overlays';
+import { NavigationHost, nav } from '../platform/navigation';
+import { OverlayHost } from '../platform/overlays';
 import { routes } from '../routes';
 import { MenuData } from '../services/menu-data';
-import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { AppShell } from './app-shell';
 import { openMenuSheet } from './menu-sheets';
 
@@ -52,16 +54,16 @@ async function settled() {
 }
 
 beforeEach(async () => {
-  await resetNavigationForTests();
-  await resetOverlaysForTests();
+  await freshStart();
   MenuData.reset();
-  Object.assign(MenuData, { siteName: null, languages: [] });
+  MenuData.siteName.value = null;
+  MenuData.languages.value = [];
   await AppLang.set(3, true);
   document.documentElement.dir = 'rtl';
 });
 
 afterEach(async () => {
-  await resetOverlaysForTests();
+  await freshStart();
   localStorage.removeItem('app_lang_id');
   localStorage.removeItem('app_lang_id_rtl');
 });
@@ -151,9 +153,9 @@ describe('MenuSheet', () => {
     ['ناردنی بابەت', '/submit'],
   ])('the tile %s closes the sheet, then opens %s', async (label, address) => {
     await useDemoSite({ misbehave: [{ kind: 'offline' }] });
-    MenuData.siteName = SITE_NAME;
+    MenuData.siteName.value = SITE_NAME;
     const screen = await renderFrame();
-    MenuData.liveUrl = LIVE;
+    MenuData.liveUrl.value = LIVE;
     await openMenu(screen);
     await screen.getByRole('button', { name: label, exact: true }).click();
     await settled();
@@ -200,7 +202,7 @@ describe('MenuSheet', () => {
 
   it('has no live tile when the live address is empty', async () => {
     await useDemoSite({ misbehave: [{ kind: 'offline' }] });
-    MenuData.liveUrl = '';
+    MenuData.liveUrl.value = '';
     await renderFrame();
     void openMenuSheet();
     await expect.poll(() => sheet()?.open).toBe(true);

@@ -15,8 +15,8 @@ import {
 } from '@mdi/js';
 import { useId, useState } from 'preact/hooks';
 import { paths } from '../config/paths';
-import type { Category, JsonObject } from '../models';
-import { text } from '../models/json';
+import type { Category } from '../models';
+import type { PageLink } from '../models/page-link';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
 import { openSheet } from '../platform/overlays';
@@ -114,8 +114,7 @@ function _PlainRow({ title, onTap }: { title: string; onTap: () => void }) {
 export interface MenuSheetProps {
   categories: readonly Category[];
   liveUrl: string | null;
-  /** Page objects: "title" and "slug". */
-  pages: readonly JsonObject[];
+  pages: readonly PageLink[];
   siteName: string | null;
   close: () => void;
 }
@@ -152,11 +151,8 @@ export function MenuSheet({ categories, liveUrl, pages, siteName, close }: MenuS
           />
         ))}
         {pages.map((page, index) => {
-          const title = text(page, 'title', '');
-          const slug = text(page, 'slug', '');
-          return (
-            <_PlainRow key={index} title={title.trim()} onTap={() => go(paths.page(slug, title.trim()))} />
-          );
+          const title = page.title.trim();
+          return <_PlainRow key={index} title={title} onTap={() => go(paths.page(page.slug, title))} />;
         })}
       </ul>
       <p class="menu-sheet__version t-label-small">{VERSION_LINE}</p>
@@ -166,7 +162,10 @@ export function MenuSheet({ categories, liveUrl, pages, siteName, close }: MenuS
 
 /** The main menu over the menu data of this moment. */
 export function openMenuSheet(): Promise<void> {
-  const { categories, liveUrl, pages, siteName } = MenuData;
+  const categories = MenuData.categories.value;
+  const liveUrl = MenuData.liveUrl.value;
+  const pages = MenuData.pages.value;
+  const siteName = MenuData.siteName.value;
   return openSheet(
     (close) => (
       <MenuSheet categories={categories} liveUrl={liveUrl} pages={pages} siteName={siteName} close={close} />
@@ -178,8 +177,9 @@ export function openMenuSheet(): Promise<void> {
 /** The language chooser over the language list of this moment. */
 export function openLanguageSheet(): Promise<void> {
   let open = true;
+  const languages = MenuData.languages.value;
   const closed = openSheet((close) => (
-    <LanguageSheet languages={MenuData.languages} close={close} isOpen={() => open} />
+    <LanguageSheet languages={languages} close={close} isOpen={() => open} />
   ));
   void closed.then(() => {
     open = false;
