@@ -1,11 +1,17 @@
+export { Ad } from './ad';
 export { ArchiveMonth } from './archive';
-export { BookBrief } from './book';
+export { Article, ArticleComment, RelatedPost } from './article';
+export { BookBrief, BookFull } from './book';
 export { Category } from './category';
+export { Dossier, DossierBrief } from './dossier';
 export { HomeCategory, HomeData, HomeSection, Poll, PollOption, Writer } from './home';
 export type { Json, JsonObject } from './json';
 export { ParseFailure } from './json';
+export { SitePage } from './page';
 export { Post } from './post';
 export { BooksResult, PostsResult, SearchResults, TagBundle } from './results';
+export { SavedEntry } from './saved-entry';
 export { Short } from './short';
+export { SiteReply } from './site-reply';
 export { TagItem } from './tag';
 export { WriterBrief, WriterFull } from './writer';

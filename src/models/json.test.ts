@@ -2,9 +2,11 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   flag,
+  type Json,
   type JsonObject,
   listOf,
   num,
+  numberOf,
   objectAs,
   objectOrEmpty,
   ParseFailure,
@@ -15,6 +17,7 @@ import {
   strictText,
   text,
   textList,
+  WrittenNumber,
 } from './json';
 
 const obj = (source: string) => parseJson(source) as JsonObject;
@@ -31,7 +34,41 @@ describe('parseJson', () => {
 
   it('decodes escapes, unicode and white space', () => {
     const source = ' {\t"a\\u0062\\n\\"\\\\\\/" : [ "کوردی", -0.5e1, true, false, null ]\r\n} ';
-    expect(parseJson(source)).toEqual(JSON.parse(source));
+    const value = parseJson(source);
+    // Encoded again, the written number is the plain one JSON.parse gives.
+    expect(JSON.parse(JSON.stringify(value))).toEqual(JSON.parse(source));
+    expect((value as JsonObject)['ab\n"\\/']).toEqual([
+      'کوردی',
+      new WrittenNumber(-5, '-0.5e1'),
+      true,
+      false,
+      null,
+    ]);
+  });
+
+  it.each([
+    ['12', 12],
+    ['-3.5', -3.5],
+    ['0', 0],
+    ['1e+21', 1e21],
+  ])('keeps %s, written as JS writes it, a plain number', (source, value) => {
+    expect(parseJson(source)).toBe(value);
+  });
+
+  it.each([
+    ['10.0', 10],
+    ['1e2', 100],
+    ['1E+2', 100],
+    ['-0', -0],
+    ['0.50', 0.5],
+    ['12345678901234567890', 12345678901234567000],
+  ])('decodes %s to a frozen number that keeps its written form', (source, value) => {
+    const decoded = parseJson(source);
+    expect(decoded).toBeInstanceOf(WrittenNumber);
+    expect(decoded).toEqual(new WrittenNumber(value, source));
+    expect(Object.isFrozen(decoded)).toBe(true);
+    expect(numberOf(decoded)).toBe(value);
+    expect(JSON.stringify(decoded)).toBe(JSON.stringify(value));
   });
 
   it.each([
@@ -73,6 +110,17 @@ describe('parseJson', () => {
     const value = obj('{"id":10.0,"id":10}');
     expect(strictInt(value, 'id')).toBe(10);
   });
+
+  it('keeps the written form in a copy: a spread object, a sliced list, a value moved elsewhere', () => {
+    const value = obj('{"id":10.0,"views":1e2,"roles":["a",5.0],"stats":{"since":2019.0}}');
+    const copy: JsonObject = { ...value };
+    expect(() => strictInt(copy, 'id')).toThrow(ParseFailure);
+    expect([text(copy, 'id'), text(copy, 'views'), num(copy, 'views')]).toEqual(['10.0', '1e2', 100]);
+    const roles = value.roles as readonly Json[];
+    expect(textList({ roles: [...roles] }, 'roles')).toEqual(['a', '5.0']);
+    expect(text({ moved: (value.stats as JsonObject).since! }, 'moved')).toBe('2019.0');
+    expect(printJson(copy)).toBe('{"id":10.0,"views":1e2,"roles":["a",5.0],"stats":{"since":2019.0}}');
+  });
 });
 
 describe('reading rules', () => {
@@ -103,15 +151,18 @@ describe('reading rules', () => {
     ['strictInt', '"12"', fails],
     ['strictInt', 'true', fails],
     ['strictInt', '12345678901234567890', fails],
+    ['strictInt', '-0', 0],
     ['strictText', '"x"', 'x'],
     ['strictText', 'absent', 'd'],
     ['strictTextOrNone', 'null', null],
     ['strictTextOrNone', '7', fails],
     ['strictTextOrNone', '{}', fails],
+    ['strictTextOrNone', '7.0', fails],
     ['num', '10.9', 10],
     ['num', '-10.9', -10],
     ['num', '-0.5', 0],
     ['num', '1e2', 100],
+    ['num', '10.90', 10],
     ['num', 'absent', 0],
     ['num', '"12"', fails],
     ['num', '[1]', fails],
@@ -126,6 +177,7 @@ describe('reading rules', () => {
     ['flag', 'true', true],
     ['flag', '"true"', false],
     ['flag', '1', false],
+    ['flag', '1.0', false],
     ['flag', 'absent', false],
     ['textList', '["a",5,5.0,null,false]', ['a', '5', '5.0', 'null', 'false']],
     ['textList', 'absent', []],
@@ -134,13 +186,16 @@ describe('reading rules', () => {
     ['listOf', 'null', []],
     ['listOf', '[{"k":1},3]', fails],
     ['listOf', '{"k":1}', fails],
+    ['listOf', '[1.0]', fails],
     ['requiredListOf', '[]', []],
     ['requiredListOf', 'absent', fails],
     ['objectAs', '{"k":1}', 1],
     ['objectAs', '"x"', null],
     ['objectAs', '[{"k":1}]', null],
+    ['objectAs', '1.0', null],
     ['objectOrEmpty', 'absent', {}],
     ['objectOrEmpty', '[]', fails],
+    ['objectOrEmpty', '1e2', fails],
   ];
 
   it.each(cases)('%s of %s', (reader, member, expected) => {

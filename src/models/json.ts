@@ -3,12 +3,37 @@
  *
  * The site writes 10 and 10.0 differently and the rules care: an integer field must fail on 10.0 or 1e2, and
  * the text form of a value is what the site printed. JSON.parse loses that (and its source-text access is
- * missing on Node 20), so answers are decoded with `parseJson` below. Values stay plain JS values; each
- * number whose written form differs from `String(value)` is remembered in a side table keyed by its
- * container, which the readers consult. Values built any other way simply read as their JS value.
+ * missing on Node 20), so answers are decoded with `parseJson` below. Values stay plain JS values, with one
+ * exception: a number whose written form differs from `String(value)` decodes to a `WrittenNumber`, which
+ * carries the number and its written form together, so the form travels with the value (a spread copy, a
+ * list slice or a value handed on keeps it). Every reading rule here understands both kinds of number;
+ * code outside the models reads records, not decoded JSON.
  */
 
-export type Json = null | boolean | number | string | readonly Json[] | JsonObject;
+/** A number as the site wrote it, when that differs from its JS form: `10.0`, `1e2`, `-0`. Frozen. */
+export class WrittenNumber {
+  constructor(
+    readonly value: number,
+    readonly written: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Encoded again as the plain number, as JSON.stringify would have written the decoded value. */
+  toJSON(): number {
+    return this.value;
+  }
+
+  valueOf(): number {
+    return this.value;
+  }
+
+  toString(): string {
+    return this.written;
+  }
+}
+
+export type Json = null | boolean | number | WrittenNumber | string | readonly Json[] | JsonObject;
 export type JsonObject = { readonly [key: string]: Json };
 
 /** A value of the wrong JSON type where a record is read. */
@@ -16,10 +41,10 @@ export class ParseFailure extends Error {
   override name = 'ParseFailure';
 }
 
-const writtenForms = new WeakMap<object, Map<string | number, string>>();
-
-function writtenForm(container: object, key: string | number, value: number): string {
-  return writtenForms.get(container)?.get(key) ?? JSON.stringify(value);
+/** The number a JSON value holds, plain or as written; null for any other value. */
+export function numberOf(value: Json | undefined): number | null {
+  if (typeof value === 'number') return value;
+  return value instanceof WrittenNumber ? value.value : null;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -53,12 +78,8 @@ class Decoder {
     while (c === 32 || c === 10 || c === 13 || c === 9) c = src.charCodeAt(++this.pos);
   }
 
-  /** The written form of the number just read, when `String(value)` would differ; otherwise null. */
-  source: string | null = null;
-
   value(): Json {
     this.skipSpace();
-    this.source = null;
     const c = this.src[this.pos];
     if (c === '{') return this.object();
     if (c === '[') return this.list();
@@ -72,8 +93,7 @@ class Decoder {
     const written = match[0];
     this.pos += written.length;
     const n = Number(written);
-    if (String(n) !== written) this.source = written;
-    return n;
+    return String(n) === written ? n : new WrittenNumber(n, written);
   }
 
   word<T extends Json>(word: string, value: T): T {
@@ -113,7 +133,6 @@ class Decoder {
 
   list(): Json[] {
     const out: Json[] = [];
-    let forms: Map<number, string> | undefined;
     this.pos++;
     this.skipSpace();
     if (this.src[this.pos] === ']') {
@@ -122,23 +141,16 @@ class Decoder {
     }
     for (;;) {
       out.push(this.value());
-      if (this.source !== null) {
-        forms ??= new Map();
-        forms.set(out.length - 1, this.source);
-      }
       this.skipSpace();
       const c = this.src[this.pos++];
       if (c === ']') break;
       if (c !== ',') this.fail('expected , or ]');
     }
-    if (forms) writtenForms.set(out, forms);
-    this.source = null;
     return out;
   }
 
   object(): JsonObject {
     const out: { [key: string]: Json } = {};
-    let forms: Map<string, string> | undefined;
     this.pos++;
     this.skipSpace();
     if (this.src[this.pos] === '}') {
@@ -163,20 +175,11 @@ class Decoder {
       } else {
         out[key] = item;
       }
-      // A later duplicate key replaces the earlier value and its written form.
-      if (this.source !== null) {
-        forms ??= new Map();
-        forms.set(key, this.source);
-      } else {
-        forms?.delete(key);
-      }
       this.skipSpace();
       const c = this.src[this.pos++];
       if (c === '}') break;
       if (c !== ',') this.fail('expected , or }');
     }
-    if (forms) writtenForms.set(out, forms);
-    this.source = null;
     return out;
   }
 }
@@ -192,27 +195,22 @@ export function parseJson(text: string): Json {
 
 /** JSON text of a value, numbers as the site wrote them. */
 export function printJson(value: Json): string {
-  if (Array.isArray(value)) {
-    return `[${value.map((item, i) => printMember(value, i, item)).join(',')}]`;
-  }
+  if (Array.isArray(value)) return `[${value.map(printJson).join(',')}]`;
+  if (value instanceof WrittenNumber) return value.written;
   if (isObject(value)) {
-    const members = Object.keys(value).map(
-      (key) => `${JSON.stringify(key)}:${printMember(value, key, value[key]!)}`,
-    );
+    const members = Object.keys(value).map((key) => `${JSON.stringify(key)}:${printJson(value[key]!)}`);
     return `{${members.join(',')}}`;
   }
   return JSON.stringify(value);
-}
-
-function printMember(container: object, key: string | number, value: Json): string {
-  return typeof value === 'number' ? writtenForm(container, key, value) : printJson(value);
 }
 
 // ---------------------------------------------------------------------------------------------------------
 // Reading rules. Each reads one key of an object; absent and null count alike.
 
 export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof WrittenNumber)
+  );
 }
 
 /** The payload as an object, or a parse failure. */
@@ -227,14 +225,12 @@ const INTEGER_WRITTEN = /^-?\d+$/;
 export function strictInt(obj: JsonObject, key: string, fallback = 0): number {
   const value = obj[key];
   if (value === undefined || value === null) return fallback;
-  if (
-    typeof value !== 'number' ||
-    !Number.isSafeInteger(value) ||
-    !INTEGER_WRITTEN.test(writtenForm(obj, key, value))
-  ) {
+  const n = numberOf(value);
+  const written = value instanceof WrittenNumber ? value.written : String(n);
+  if (n === null || !Number.isSafeInteger(n) || !INTEGER_WRITTEN.test(written)) {
     throw new ParseFailure(`"${key}" is not an integer`);
   }
-  return value + 0;
+  return n + 0;
 }
 
 export function strictText(obj: JsonObject, key: string): string | null;
@@ -250,16 +246,15 @@ export function strictText(obj: JsonObject, key: string, fallback: string | null
 export function num(obj: JsonObject, key: string): number {
   const value = obj[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') throw new ParseFailure(`"${key}" is not a number`);
-  return Math.trunc(value) + 0;
+  const n = numberOf(value);
+  if (n === null) throw new ParseFailure(`"${key}" is not a number`);
+  return Math.trunc(n) + 0;
 }
 
 /** The text form of a list element or member: strings as they are, anything else as the site printed it. */
 export function textForm(container: JsonObject | readonly Json[], key: string | number): string {
   const value = (container as { readonly [k: string | number]: Json })[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return writtenForm(container, key, value);
-  return printJson(value ?? null);
+  return typeof value === 'string' ? value : printJson(value ?? null);
 }
 
 export function text(obj: JsonObject, key: string): string | null;

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
-import type { JsonObject } from '../models';
+import { Article } from '../models';
 import { historySettled } from '../platform/back-stack';
-import { NavigationHost, resetNavigationForTests } from '../platform/navigation';
-import { OverlayHost, resetOverlaysForTests } from '../platform/overlays';
+import { NavigationHost } from '../platform/navigation';
+import { OverlayHost } from '../platform/overlays';
 import { routes } from '../routes';
 import { ApiService } from '../services/api-service';
 import { SavedStore } from '../services/saved-store';
 import '../styles/base.css';
 import { type Misbehaviour, useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { ArticleScreen } from './article-screen';
 
 async function mount(slug: string) {
@@ -28,8 +29,7 @@ async function mount(slug: string) {
 const texts = (nodes: Element[]) => nodes.map((node) => node.textContent?.trim());
 
 beforeEach(async () => {
-  await resetNavigationForTests();
-  await resetOverlaysForTests();
+  await freshStart();
   await SavedStore.clear();
 });
 
@@ -56,9 +56,9 @@ describe('ArticleScreen content', () => {
     expect(getComputedStyle(q('.article-block__title')!).fontSize).toBe('23px');
     expect(q('.article-block__summary')!.textContent).toBe(String(data.summary).trim());
     expect(texts(all('.article-meta__bit'))).toEqual([
-      (data.author as JsonObject).name,
+      data.authorName,
       expect.stringMatching(/\S/),
-      String(data.views),
+      data.viewsText,
     ]);
 
     const body = q('.article-block__body')!;
@@ -75,7 +75,7 @@ describe('ArticleScreen content', () => {
     expect(getComputedStyle(body.querySelector('li')!).textAlign).toBe('justify');
     expect(getComputedStyle(body.querySelector('h2')!).textAlign).not.toBe('justify');
 
-    const tagNames = (data.tags as JsonObject[]).map((tag) => `# ${tag.name}`);
+    const tagNames = data.tags.map((name) => `# ${name}`);
     expect(texts(all('.article-tags__chip'))).toEqual(tagNames);
     // The in-post advertisement stands after the article block.
     await expect.poll(() => q('.article-block + .ad-box')?.dataset.placement).toBe('in_post');
@@ -94,7 +94,7 @@ describe('ArticleScreen content', () => {
 
     await poster.click();
     const frame = q<HTMLIFrameElement>('.video-box iframe')!;
-    expect(frame.srcdoc).toContain(`src="${String(data.embed_url).replaceAll('&', '&amp;')}&autoplay=1"`);
+    expect(frame.srcdoc).toContain(`src="${String(data.embedUrl).replaceAll('&', '&amp;')}&autoplay=1"`);
   });
 
   it.each([
@@ -173,15 +173,17 @@ describe('ArticleScreen content', () => {
 describe('ArticleScreen with values of the wrong kind', () => {
   it('treats a category or author that is no object, and tags, related or comments that are no lists, as absent', async () => {
     await useDemoSite();
-    vi.spyOn(ApiService, 'getSingle').mockResolvedValue({
-      id: 900,
-      title: '  سەردێڕ  ',
-      category: 'هەواڵ',
-      author: 'ئاسۆ',
-      tags: 'یەک، دوو',
-      related: { title: 'x', slug: 'y' },
-      comments: 'هیچ',
-    });
+    vi.spyOn(ApiService, 'getSingle').mockResolvedValue(
+      Article.fromJson({
+        id: 900,
+        title: '  سەردێڕ  ',
+        category: 'هەواڵ',
+        author: 'ئاسۆ',
+        tags: 'یەک، دوو',
+        related: { title: 'x', slug: 'y' },
+        comments: 'هیچ',
+      }),
+    );
     const { screen, q, all } = await mount('odd');
     await expect.element(screen.getByRole('heading', { level: 1 })).toHaveTextContent('بابەت');
     expect(q('.article-block__title')!.textContent).toBe('سەردێڕ');
@@ -197,14 +199,16 @@ describe('ArticleScreen with values of the wrong kind', () => {
 
   it('shows plain and object tags alike, an author without id untappable, and comments with their fallbacks', async () => {
     await useDemoSite();
-    vi.spyOn(ApiService, 'getSingle').mockResolvedValue({
-      id: 901,
-      title: 'T',
-      author: { name: 'نووسەری بێ ناسنامە' },
-      tags: [{ name: 'یەک' }, 'دوو', 7, { other: 1 }],
-      related: [{ title: '  پەیوەندیدار  ', slug: 'post-2' }, 'not a row'],
-      comments: [{ author: 'ڕێژین', comment: 'باشە' }, { comment: 'بێ ناو' }],
-    });
+    vi.spyOn(ApiService, 'getSingle').mockResolvedValue(
+      Article.fromJson({
+        id: 901,
+        title: 'T',
+        author: { name: 'نووسەری بێ ناسنامە' },
+        tags: [{ name: 'یەک' }, 'دوو', 7, { other: 1 }],
+        related: [{ title: '  پەیوەندیدار  ', slug: 'post-2' }, 'not a row'],
+        comments: [{ author: 'ڕێژین', comment: 'باشە' }, { comment: 'بێ ناو' }],
+      }),
+    );
     const { screen, q, all } = await mount('odd');
     await expect.element(screen.getByText('نووسەری بێ ناسنامە')).toBeVisible();
     expect(q('.article-meta__bit--link')).toBeNull();
@@ -242,14 +246,16 @@ describe('ArticleScreen in a left-to-right layout', () => {
     document.documentElement.dir = 'ltr';
     await useDemoSite();
     const sorani = direction === 'rtl';
-    vi.spyOn(ApiService, 'getSingle').mockResolvedValue({
-      id: 902,
-      title: sorani ? 'ژمارەکان چی دەڵێن؟' : 'What the figures say',
-      category: { name: sorani ? 'ئابووری' : 'Economy', color: '#2563eb' },
-      content: sorani ? '<p>ساڵی 2024 باشتر بوو.</p>' : '<p>2024 was better.</p>',
-      tags: [tag],
-      comments: [{ author: 'ئاسۆ', comment: 'زۆر باشە.' }],
-    });
+    vi.spyOn(ApiService, 'getSingle').mockResolvedValue(
+      Article.fromJson({
+        id: 902,
+        title: sorani ? 'ژمارەکان چی دەڵێن؟' : 'What the figures say',
+        category: { name: sorani ? 'ئابووری' : 'Economy', color: '#2563eb' },
+        content: sorani ? '<p>ساڵی 2024 باشتر بوو.</p>' : '<p>2024 was better.</p>',
+        tags: [tag],
+        comments: [{ author: 'ئاسۆ', comment: 'زۆر باشە.' }],
+      }),
+    );
     const { screen, q } = await mount('ltr');
     await expect.element(screen.getByText(`# ${tag}`)).toBeVisible();
     expect(getComputedStyle(q('.article-block')!).direction).toBe(direction);

@@ -1,8 +1,7 @@
 import { mdiBookmark, mdiBookmarkOutline } from '@mdi/js';
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { JsonObject } from '../models';
-import { text } from '../models/json';
+import type { Article } from '../models';
 import { IconButton } from '../platform/icon';
 import { NetworkImage } from '../platform/network-image';
 import { showSnackbar } from '../platform/overlays';
@@ -15,13 +14,12 @@ import { EmptyText, Spinner } from '../widgets/state-views';
 import { VideoBox } from '../widgets/video-box';
 import { ArticleBlock } from './article/article-block';
 import { ArticleComments } from './article/article-comments';
-import { articlePost, commentRows, intPart, objectAt, relatedRows } from './article/article-data';
 import { ArticleRelated } from './article/article-related';
 import './article-screen.css';
 
-function _Media({ data }: { data: JsonObject }) {
-  const embed = text(data, 'embed_url') ?? '';
-  const image = text(data, 'image');
+function _Media({ data }: { data: Article }) {
+  const embed = data.embedUrl ?? '';
+  const image = data.image;
   if (embed !== '') return <VideoBox embedUrl={embed} image={image} aspectRatio={16 / 9} />;
   if (!hasText(image)) return null;
   const plain = <span class="article-screen__cover-fill" />;
@@ -39,9 +37,9 @@ function _Media({ data }: { data: JsonObject }) {
   );
 }
 
-/** One post in full, read from the article object as the site sends it. */
+/** One post in full. */
 export function ArticleScreen({ slug }: { slug: string }) {
-  const [data, setData] = useState<JsonObject | null>(null);
+  const [data, setData] = useState<Article | null>(null);
   const [loading, setLoading] = useState(true);
   const [saved, setSaved] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -51,7 +49,7 @@ export function ArticleScreen({ slug }: { slug: string }) {
     try {
       const answer = await ApiService.getSingle(slug);
       if (!alive.current) return;
-      const isSaved = await SavedStore.isSaved(intPart(answer, 'id'));
+      const isSaved = await SavedStore.isSaved(answer.id);
       if (!alive.current) return;
       setData(answer);
       setSaved(isSaved);
@@ -64,7 +62,7 @@ export function ArticleScreen({ slug }: { slug: string }) {
 
   async function _toggleSave() {
     if (!data) return;
-    const answer = await SavedStore.toggle(articlePost(data));
+    const answer = await SavedStore.toggle(data.toPost());
     if (!alive.current) return;
     setSaved(answer);
     showSnackbar(answer ? 'پاشەکەوت کرا.' : 'لابرا.', 2000);
@@ -91,8 +89,7 @@ export function ArticleScreen({ slug }: { slug: string }) {
     );
   }
 
-  const category = objectAt(data, 'category');
-  const title = (category ? text(category, 'name') : null) ?? 'بابەت';
+  const title = data.categoryName ?? 'بابەت';
   const label = saved ? 'لابردن لە پاشەکەوتکراوەکان' : 'پاشەکەوتکردن';
   const appBar: VNode = (
     <TopBar
@@ -117,8 +114,8 @@ export function ArticleScreen({ slug }: { slug: string }) {
           <_Media data={data} />
           <ArticleBlock data={data} />
           <AdBox placement="in_post" />
-          <ArticleRelated rows={relatedRows(data)} />
-          <ArticleComments postId={intPart(data, 'id')} comments={commentRows(data)} />
+          <ArticleRelated rows={data.related} />
+          <ArticleComments postId={data.id} comments={data.comments} />
         </div>
       }
     />

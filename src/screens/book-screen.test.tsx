@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
 import { paths } from '../config/paths';
-import { BookBrief, ParseFailure } from '../models';
+import { BookBrief, BookFull, type JsonObject, ParseFailure } from '../models';
 import { historySettled } from '../platform/back-stack';
-import { NavigationHost, nav, resetNavigationForTests } from '../platform/navigation';
-import { resetOverlaysForTests } from '../platform/overlays';
+import { NavigationHost, nav } from '../platform/navigation';
 import { routes } from '../routes';
 import { ApiService, friendlyError } from '../services/api-service';
 import { BooksSection } from '../widgets/home-strips';
 import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { BookScreen } from './book-screen';
 
 const READ = 'بیخوێنەرەوە';
@@ -39,8 +39,7 @@ async function open(id: number) {
 }
 
 beforeEach(async () => {
-  await resetNavigationForTests();
-  await resetOverlaysForTests();
+  await freshStart();
 });
 
 afterEach(() => {
@@ -149,6 +148,24 @@ describe('BookScreen on the demo site', () => {
     expect(book.screen.getByRole('heading', { level: 1 }).element().textContent).toBe('');
     expect(book.q('.book-screen')).toBeNull();
   });
+
+  it('a related book whose id arrives as text fails the load like any other bad answer, not the drawing', async () => {
+    const site = await useDemoSite();
+    // The demo's own answer for the book, with the id of its first related book sent as text.
+    const realFetch = window.fetch.bind(window);
+    vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      if (!String(input).startsWith(`${site.origin}/api/v1/books.php`)) return response;
+      const envelope = await response.json();
+      envelope.data.related[0].id = String(envelope.data.related[0].id);
+      return new Response(JSON.stringify(envelope), { headers: { 'Content-Type': 'application/json' } });
+    });
+    const book = await open(1);
+    await expect.element(book.screen.getByText(friendlyError(new ParseFailure('"id"')))).toBeVisible();
+    expect(book.q('[role="progressbar"]')).toBeNull();
+    expect(book.screen.getByRole('heading', { level: 1 }).element().textContent).toBe('');
+    expect(book.q('.book-screen')).toBeNull();
+  });
 });
 
 describe('BookScreen in the stack', () => {
@@ -175,8 +192,8 @@ describe('BookScreen in the stack', () => {
 });
 
 describe('BookScreen fields', () => {
-  const show = async (object: Record<string, unknown>) => {
-    vi.spyOn(ApiService, 'getBook').mockResolvedValue(object as never);
+  const show = async (object: JsonObject) => {
+    vi.spyOn(ApiService, 'getBook').mockResolvedValue(BookFull.fromJson(object));
     return open(5);
   };
 

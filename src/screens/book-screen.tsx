@@ -1,7 +1,6 @@
 import { mdiBookOpenPageVariantOutline, mdiCancel, mdiDownload, mdiEyeOutline } from '@mdi/js';
 import { paths } from '../config/paths';
-import { BookBrief, type Json, type JsonObject } from '../models';
-import { isObject, text, textForm } from '../models/json';
+import type { BookFull } from '../models';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
 import { ApiService } from '../services/api-service';
@@ -15,45 +14,34 @@ import { useLoad } from '../widgets/use-load';
 import '../widgets/sideways-strip.css';
 import './book-screen.css';
 
-/** Rows of the details table: label and key, each shown only when its value has text ("author" when present). */
-const DETAILS: readonly [string, string][] = [
-  ['نووسەر', 'author'],
-  ['وەرگێڕ', 'translator'],
-  ['بەش', 'category'],
-  ['ساڵی بڵاوکردنەوە', 'publish_year'],
-  ['زمان', 'language'],
-  ['جۆر', 'print_type'],
-  ['قەبارە', 'file_size'],
+/** Rows of the details table: a label and its field, shown when the value has text; the author's when present. */
+const AUTHOR = 'نووسەر';
+const DETAILS: readonly [string, (book: BookFull) => string | null][] = [
+  [AUTHOR, (book) => book.author],
+  ['وەرگێڕ', (book) => book.translator],
+  ['بەش', (book) => book.category],
+  ['ساڵی بڵاوکردنەوە', (book) => book.publishYear],
+  ['زمان', (book) => book.language],
+  ['جۆر', (book) => book.printType],
+  ['قەبارە', (book) => book.fileSize],
 ];
 
-function _details(book: JsonObject): [string, string][] {
+function _details(book: BookFull): [string, string][] {
   const rows: [string, string][] = [];
-  for (const [label, key] of DETAILS) {
-    const value = text(book, key);
-    if (value === null || (key !== 'author' && value.trim() === '')) continue;
+  for (const [label, field] of DETAILS) {
+    const value = field(book);
+    if (value === null || (label !== AUTHOR && value.trim() === '')) continue;
     rows.push([label, value.trim()]);
   }
   return rows;
 }
 
-/** The book's own id as the site sends it (a number or its digits), else none. */
-function _idOf(book: JsonObject): number | null {
-  const value = text(book, 'id');
-  if (value === null || !/^\s*\d+\s*$/.test(value)) return null;
-  return Number(value);
-}
-
-function _list(book: JsonObject, key: string): readonly Json[] {
-  const value = book[key];
-  return Array.isArray(value) ? value : [];
-}
-
-function _Header({ book }: { book: JsonObject }) {
-  const cover = text(book, 'cover');
-  const title = text(book, 'title', '').trim();
-  const author = text(book, 'author');
-  const year = text(book, 'publish_year', '').trim();
-  const canDownload = text(book, 'pdf') !== null;
+function _Header({ book }: { book: BookFull }) {
+  const cover = book.cover;
+  const title = book.title.trim();
+  const author = book.author;
+  const year = (book.publishYear ?? '').trim();
+  const canDownload = book.pdf !== null;
   return (
     <div class="book-screen__header">
       {hasText(cover) && (
@@ -82,7 +70,7 @@ function _Header({ book }: { book: JsonObject }) {
         </span>
         <span class="book-screen__meta">
           <Icon path={mdiEyeOutline} size={14} />
-          <span>{text(book, 'views', '0').trim()}</span>
+          <span>{book.viewsText.trim()}</span>
           {year !== '' && <span class="book-screen__year">{year}</span>}
         </span>
       </div>
@@ -99,14 +87,14 @@ export function BookScreen({ id }: { id: string | number }) {
     return <AppShell appBar={<TopBar title="" back />} body={<ErrorText text={error} />} />;
 
   const details = _details(book);
-  const bookId = _idOf(book);
-  const hasPdf = text(book, 'pdf') !== null;
+  const bookId = book.id;
+  const hasPdf = book.pdf !== null;
   // A book that names no id of its own is read by the id its page was opened with.
   const readId = bookId !== null && bookId !== 0 ? bookId : Number(id);
-  const title = text(book, 'title', '').trim();
-  const description = text(book, 'description', '').trim();
-  const tags = _list(book, 'tags').map((_, index, all) => textForm(all, index).trim());
-  const related = _list(book, 'related').filter(isObject).map(BookBrief.fromJson);
+  const title = book.title.trim();
+  const description = book.description.trim();
+  const tags = book.tags.map((tag) => tag.trim());
+  const related = book.related;
 
   const body = (
     <div class="book-screen">

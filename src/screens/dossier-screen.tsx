@@ -1,5 +1,4 @@
 import type { VNode } from 'preact';
-import { text } from '../models/json';
 import { DossierEndpoint } from '../services/dossier-endpoint';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { hasText, PostCard } from '../widgets/post-card';
@@ -12,16 +11,16 @@ import './dossier-screen.css';
 export function DossierScreen({ slug }: { slug: string }) {
   const loaded = useLoad(() => DossierEndpoint.single(slug), []);
   const { loading, error } = loaded;
-  const data = loaded.data?.data ?? null;
-  const posts = loaded.data?.posts ?? [];
+  const data = loaded.data;
+  const posts = data?.posts ?? [];
 
   let content: VNode;
   if (loading) content = <AppShell body={<Spinner />} />;
   else if (error !== null || !data) {
     content = <AppShell appBar={<TopBar title="" back />} body={<EmptyText text={error ?? ''} />} />;
   } else {
-    const title = text(data, 'title', '').trim();
-    const description = text(data, 'description');
+    const title = data.title.trim();
+    const description = data.description;
     content = (
       <AppShell
         appBar={<TopBar title={title} back />}

@@ -2,11 +2,13 @@ import type { ComponentChildren } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
-import { NavigationHost, resetNavigationForTests } from '../platform/navigation';
+import { Dossier } from '../models';
+import { NavigationHost } from '../platform/navigation';
 import { routes } from '../routes';
 import { DossierEndpoint } from '../services/dossier-endpoint';
 import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { DossierScreen } from './dossier-screen';
 import { DossiersScreen } from './dossiers-screen';
 
@@ -21,7 +23,7 @@ const cards = (root: Element) =>
 const phone = (children: ComponentChildren) => <div style={{ height: '844px' }}>{children}</div>;
 
 beforeEach(async () => {
-  await resetNavigationForTests();
+  await freshStart();
 });
 
 afterEach(() => {
@@ -37,12 +39,12 @@ describe('DossiersScreen', () => {
     const sent = await DossierEndpoint.list();
     expect(cards(screen.container)).toEqual(
       sent.map((dossier) => {
-        const description = String(dossier.description ?? '').trim();
+        const description = (dossier.description ?? '').trim();
         return {
-          title: String(dossier.title).trim(),
+          title: dossier.title.trim(),
           description: description === '' ? null : description,
-          count: `${dossier.count} بابەت`,
-          cover: typeof dossier.cover === 'string',
+          count: `${dossier.countText} بابەت`,
+          cover: dossier.cover !== null,
         };
       }),
     );
@@ -79,11 +81,12 @@ describe('DossiersScreen', () => {
 describe('DossierScreen', () => {
   it('counts the posts it received under the title, with a divider between cards', async () => {
     await useDemoSite();
-    const { data, posts } = await DossierEndpoint.single('elections');
+    const data = await DossierEndpoint.single('elections');
+    const { posts } = data;
     const screen = await render(phone(<DossierScreen slug="elections" />));
     await expect.poll(() => screen.container.querySelectorAll('.post-card').length).toBe(posts.length);
     const header = screen.container.querySelector('.dossier-screen__header')!;
-    expect(header.querySelector('.dossier-screen__title')!.textContent).toBe(String(data.title));
+    expect(header.querySelector('.dossier-screen__title')!.textContent).toBe(data.title);
     expect(header.querySelector('.dossier-screen__description')!.textContent).toBe(
       String(data.description).trim(),
     );
@@ -96,10 +99,9 @@ describe('DossierScreen', () => {
   });
 
   it('shows the count it received, not the one the list gave', async () => {
-    vi.spyOn(DossierEndpoint, 'single').mockResolvedValue({
-      data: { title: 'ئاو', description: '  ', count: 12 },
-      posts: [],
-    });
+    vi.spyOn(DossierEndpoint, 'single').mockResolvedValue(
+      Dossier.fromJson({ title: 'ئاو', description: '  ', count: 12, posts: [] }),
+    );
     const screen = await render(phone(<DossierScreen slug="water" />));
     await expect.element(screen.getByText('0 بابەت')).toBeVisible();
     expect(screen.container.querySelector('.dossier-screen__description')).toBeNull();

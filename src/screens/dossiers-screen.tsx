@@ -1,7 +1,6 @@
 import type { VNode } from 'preact';
 import { paths } from '../config/paths';
-import type { JsonObject } from '../models';
-import { text } from '../models/json';
+import type { DossierBrief } from '../models';
 import { nav } from '../platform/navigation';
 import { NetworkImage } from '../platform/network-image';
 import { DossierEndpoint } from '../services/dossier-endpoint';
@@ -13,10 +12,8 @@ import { useLoad } from '../widgets/use-load';
 import './dossiers-screen.css';
 
 /** One dossier of the list: cover, title, description and the site's post count; opens the dossier. */
-export function _Card({ dossier }: { dossier: JsonObject }) {
-  const cover = text(dossier, 'cover');
-  const description = text(dossier, 'description');
-  const slug = text(dossier, 'slug', '');
+export function _Card({ dossier }: { dossier: DossierBrief }) {
+  const { cover, description, slug } = dossier;
   return (
     <div class="dossier-card" {...tapProps(() => nav.push(paths.dossier(slug)))}>
       {hasText(cover) && (
@@ -30,9 +27,9 @@ export function _Card({ dossier }: { dossier: JsonObject }) {
         />
       )}
       <div class="dossier-card__text">
-        <h2 class="dossier-card__title t-title-medium">{text(dossier, 'title', '').trim()}</h2>
+        <h2 class="dossier-card__title t-title-medium">{dossier.title.trim()}</h2>
         {hasText(description) && <p class="dossier-card__description t-body-small">{description.trim()}</p>}
-        <span class="dossier-card__count">{`${text(dossier, 'count', '0')} بابەت`}</span>
+        <span class="dossier-card__count">{`${dossier.countText} بابەت`}</span>
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
+import { SitePage } from '../models';
 import { ApiService } from '../services/api-service';
 import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
@@ -51,11 +52,13 @@ describe('PageScreen', () => {
   });
 
   it('sanitises the text: no scripts or handlers run, and an outside link opens nothing', async () => {
-    vi.spyOn(ApiService, 'getPage').mockResolvedValue({
-      content:
-        '<p id="a" onclick="window.__pageHit=1">یەک</p><script>window.__pageHit=2</script>' +
-        '<img src="/none.png" onerror="window.__pageHit=3"><a href="https://elsewhere.example/">دەرەوە</a>',
-    });
+    vi.spyOn(ApiService, 'getPage').mockResolvedValue(
+      SitePage.fromJson({
+        content:
+          '<p id="a" onclick="window.__pageHit=1">یەک</p><script>window.__pageHit=2</script>' +
+          '<img src="/none.png" onerror="window.__pageHit=3"><a href="https://elsewhere.example/">دەرەوە</a>',
+      }),
+    );
     const page = await renderPage('x', 'ناونیشانی مێنیو');
     await expect.element(page.screen.getByText('یەک')).toBeVisible();
     const text = page.box()!.querySelector('.html-view')!;
@@ -76,7 +79,8 @@ describe('PageScreen', () => {
     ['without content: an empty box', 'ok', ''],
     ['for a slug no page has: the refusal under the menu title', 'missing', 'ئەم پەڕەیە نەدۆزرایەوە.'],
   ] as const)('%s', async (_, kind, text) => {
-    if (kind === 'ok') vi.spyOn(ApiService, 'getPage').mockResolvedValue({ title: 'بەتاڵ' });
+    if (kind === 'ok')
+      vi.spyOn(ApiService, 'getPage').mockResolvedValue(SitePage.fromJson({ title: 'بەتاڵ' }));
     else await useDemoSite();
     const page = await renderPage(kind === 'ok' ? 'empty' : 'nowhere', 'مێنیو');
     if (kind === 'ok') {

@@ -1,5 +1,4 @@
 import type { VNode } from 'preact';
-import { text } from '../models/json';
 import { HtmlView } from '../platform/html-view';
 import { NetworkImage } from '../platform/network-image';
 import { ApiService } from '../services/api-service';
@@ -17,9 +16,9 @@ export function PageScreen({ slug, title }: { slug: string; title?: string }) {
   const { loading, error, data } = useLoad(() => ApiService.getPage(slug), []);
 
   // The menu's title until the page brings its own.
-  const ownTitle = data ? text(data, 'title') : null;
+  const ownTitle = data?.title ?? null;
   const shownTitle = (hasText(ownTitle) ? ownTitle : (title ?? '')).trim();
-  const banner = data ? text(data, 'banner') : null;
+  const banner = data?.banner ?? null;
 
   let body: VNode;
   if (loading) body = <Spinner />;
@@ -31,7 +30,7 @@ export function PageScreen({ slug, title }: { slug: string; title?: string }) {
         {/* The page's text reads in its own language's direction, whatever the layout around it. */}
         <div class="page-screen__text" dir="auto">
           <HtmlView
-            html={text(data, 'content', '')}
+            html={data.content}
             class="t-body-large"
             style={{ lineHeight: 1.9 }}
             elementStyles={PAGE_STYLES}

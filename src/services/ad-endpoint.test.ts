@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Ad, type JsonObject } from '../models';
+import { parseJson } from '../models/json';
 import { adsOf, reportBody } from './ad-endpoint';
 
 const answer = (body: string, status = 200, contentType: string | null = 'application/json') => ({
@@ -47,15 +49,23 @@ describe('adsOf', () => {
 });
 
 describe('reportBody', () => {
+  // The advertisement's "id" as written on the wire, and the body a report of it sends (null: none is sent).
   it.each([
-    [7, 'view', '{"id":7,"action":"view"}'],
-    [7.9, 'click', '{"id":7,"action":"click"}'],
-    [-0.5, 'view', '{"id":0,"action":"view"}'],
+    ['7', 'view', '{"id":7,"action":"view"}'],
+    ['7.9', 'click', '{"id":7,"action":"click"}'],
+    ['7.0', 'click', '{"id":7,"action":"click"}'],
+    ['-0.5', 'view', '{"id":0,"action":"view"}'],
+    ['"7"', 'view', null],
+    ['true', 'view', null],
+    ['{"n":7}', 'view', null],
+    ['1e400', 'view', null],
+    ['null', 'view', null],
   ] as const)('id %s, %s', (id, action, body) => {
-    expect(reportBody(id, action)).toBe(body);
+    const ad = Ad.fromJson(parseJson(`{"id":${id}}`) as JsonObject);
+    expect(ad.id === null ? null : reportBody(ad.id, action)).toBe(body);
   });
 
-  it.each([['"7"'], [true], [{ n: 7 }]])('refuses an id that is not a number: %s', (id) => {
-    expect(() => reportBody(id, 'view')).toThrow();
+  it('refuses an id that is not a whole number', () => {
+    expect(() => reportBody(7.5, 'view')).toThrow();
   });
 });

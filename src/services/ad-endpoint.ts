@@ -1,4 +1,5 @@
-import { isObject, type Json, type JsonObject, ParseFailure, parseJson } from '../models/json';
+import { Ad } from '../models';
+import { isObject, type Json, ParseFailure, parseJson } from '../models/json';
 import { type HttpAnswer, httpRequest } from '../platform/http';
 import { buildUrl, decodeBody } from './transport';
 
@@ -24,17 +25,16 @@ export function adsOf(answer: HttpAnswer): readonly Json[] {
   return ads;
 }
 
-/** The report body: exactly "id" (an integer) then "action". Throws when the id is not a number. */
-export function reportBody(id: unknown, action: AdAction): string {
-  const whole = typeof id === 'number' ? Math.trunc(id) : Number.NaN;
-  if (!Number.isSafeInteger(whole)) throw new ParseFailure('"id" is not a number');
-  return JSON.stringify({ id: whole + 0, action });
+/** The report body: exactly "id" (an integer) then "action". Throws when the id is not a whole number. */
+export function reportBody(id: number, action: AdAction): string {
+  if (!Number.isSafeInteger(id)) throw new ParseFailure('"id" is not a whole number');
+  return JSON.stringify({ id: id + 0, action });
 }
 
 /** The advertisement endpoint, which the ad box calls itself, outside the API client. */
 export const AdEndpoint = {
-  /** The first advertisement of the placement (a copy), or null when there is none. */
-  async firstAd(placement: string): Promise<JsonObject | null> {
+  /** The first advertisement of the placement, or null when there is none. */
+  async firstAd(placement: string): Promise<Ad | null> {
     const answer = await httpRequest({
       method: 'GET',
       url: buildUrl(PATH, [['placement', placement]]),
@@ -45,12 +45,12 @@ export const AdEndpoint = {
     // Only the first is shown, so only the first has to be an advertisement object.
     const first = ads[0];
     if (!isObject(first)) throw new ParseFailure('the first advertisement is not an object');
-    return { ...first };
+    return Ad.fromJson(first);
   },
 
   /** Tells the site the advertisement was seen or tapped. Nothing is sent for an ad without an id. */
-  async report(ad: JsonObject, action: AdAction): Promise<void> {
-    if (ad.id === undefined || ad.id === null) return;
+  async report(ad: Ad, action: AdAction): Promise<void> {
+    if (ad.id === null) return;
     await httpRequest({
       method: 'POST',
       url: buildUrl(PATH),

@@ -1,6 +1,8 @@
 import { ApiConfig } from '../config/api-config';
 import {
   ArchiveMonth,
+  Article,
+  BookFull,
   BooksResult,
   Category,
   HomeData,
@@ -9,6 +11,8 @@ import {
   PostsResult,
   SearchResults,
   Short,
+  SitePage,
+  SiteReply,
   TagBundle,
   TagItem,
   WriterBrief,
@@ -28,8 +32,8 @@ function optional(key: string, value: string | null | undefined): Query {
   return value === null || value === undefined || value === '' ? [] : [[key, value]];
 }
 
-async function getObject(path: string, query: Query = []): Promise<JsonObject> {
-  return asObject(await getPayload(path, query));
+async function getObject(path: string, query: Query = [], signal?: AbortSignal): Promise<JsonObject> {
+  return asObject(await getPayload(path, query, signal));
 }
 
 async function postObject(path: string, body: JsonObject): Promise<JsonObject> {
@@ -52,27 +56,27 @@ export const ApiService = {
   /** Theme, site name, logos, languages. */
   getSettings: async (): Promise<Settings> => Settings.fromJson(await getObject('/settings.php')),
 
-  getHome: async (): Promise<HomeData> => HomeData.fromJson(await getObject('/home.php', [lang()])),
+  getHome: async (signal?: AbortSignal): Promise<HomeData> =>
+    HomeData.fromJson(await getObject('/home.php', [lang()], signal)),
 
   /** Every category, top-level and below, in the answer's order. */
-  getCategories: async (): Promise<readonly Category[]> =>
-    requiredListOf(await getObject('/categories.php', [lang()]), 'categories', Category.fromJson),
+  getCategories: async (signal?: AbortSignal): Promise<readonly Category[]> =>
+    requiredListOf(await getObject('/categories.php', [lang()], signal), 'categories', Category.fromJson),
 
-  getPosts: async (category: string | null, page: number): Promise<PostsResult> =>
+  getPosts: async (category: string | null, page: number, signal?: AbortSignal): Promise<PostsResult> =>
     PostsResult.fromJson(
-      await getObject('/posts/get_posts.php', [
-        ['page', page],
-        ['per_page', 15],
-        lang(),
-        ...optional('category', category),
-      ]),
+      await getObject(
+        '/posts/get_posts.php',
+        [['page', page], ['per_page', 15], lang(), ...optional('category', category)],
+        signal,
+      ),
     ),
 
-  /** The article object as the site sends it. */
-  getSingle: (slug: string): Promise<JsonObject> => getObject('/posts/get_single.php', [['slug', slug]]),
+  getSingle: async (slug: string): Promise<Article> =>
+    Article.fromJson(await getObject('/posts/get_single.php', [['slug', slug]])),
 
-  searchAll: async (q: string): Promise<SearchResults> =>
-    SearchResults.fromJson(await getObject('/search.php', [['q', q], lang()])),
+  searchAll: async (q: string, signal?: AbortSignal): Promise<SearchResults> =>
+    SearchResults.fromJson(await getObject('/search.php', [['q', q], lang()], signal)),
 
   getArchiveMonths: async (): Promise<readonly ArchiveMonth[]> =>
     listOf(await getObject('/archive.php'), 'months', ArchiveMonth.fromJson),
@@ -87,8 +91,8 @@ export const ApiService = {
       Post.fromJson,
     ),
 
-  addComment: (comment: string, name: string, postId: number): Promise<JsonObject> =>
-    postObject('/comments/add_comment.php', { post_id: postId, comment, name }),
+  addComment: async (comment: string, name: string, postId: number): Promise<SiteReply> =>
+    SiteReply.fromJson(await postObject('/comments/add_comment.php', { post_id: postId, comment, name })),
 
   getBooks: async (category: string | null, q: string): Promise<BooksResult> =>
     BooksResult.fromJson(
@@ -100,8 +104,8 @@ export const ApiService = {
       ]),
     ),
 
-  /** The book object as the site sends it. */
-  getBook: (id: number): Promise<JsonObject> => getObject('/books.php', [['id', id]]),
+  getBook: async (id: number): Promise<BookFull> =>
+    BookFull.fromJson(await getObject('/books.php', [['id', id]])),
 
   getShorts: async (): Promise<readonly Short[]> =>
     listOf(
@@ -144,25 +148,29 @@ export const ApiService = {
   getWriter: async (id: number): Promise<WriterFull> =>
     WriterFull.fromJson(await getObject('/writers.php', [['id', id]])),
 
-  votePoll: (pollId: number, optionId: number): Promise<JsonObject> =>
-    postObject('/vote_poll.php', { poll_id: pollId, option_id: optionId }),
+  votePoll: async (pollId: number, optionId: number): Promise<SiteReply> =>
+    SiteReply.fromJson(await postObject('/vote_poll.php', { poll_id: pollId, option_id: optionId })),
 
   /** The fixed pages, as the menu lists them. */
   getPages: async (): Promise<readonly PageLink[]> =>
     listOf(await getObject('/pages.php'), 'pages', PageLink.fromJson),
 
-  /** The page object as the site sends it. */
-  getPage: (slug: string): Promise<JsonObject> => getObject('/pages.php', [['slug', slug]]),
+  getPage: async (slug: string): Promise<SitePage> =>
+    SitePage.fromJson(await getObject('/pages.php', [['slug', slug]])),
 
   getTags: async (): Promise<readonly TagItem[]> =>
     listOf(await getObject('/tags.php'), 'tags', TagItem.fromJson),
 
-  getTagPosts: async (name: string, page: number): Promise<TagBundle> =>
+  getTagPosts: async (name: string, page: number, signal?: AbortSignal): Promise<TagBundle> =>
     TagBundle.fromJson(
-      await getObject('/tags.php', [
-        ['name', name],
-        ['page', page],
-        ['per_page', 20],
-      ]),
+      await getObject(
+        '/tags.php',
+        [
+          ['name', name],
+          ['page', page],
+          ['per_page', 20],
+        ],
+        signal,
+      ),
     ),
 };

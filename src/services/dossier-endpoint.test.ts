@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api-config';
 import { AppLang } from '../config/app-lang';
+import { Dossier, DossierBrief } from '../models';
 import { friendlyError } from './api-service';
 import { DossierEndpoint } from './dossier-endpoint';
 
@@ -66,17 +67,27 @@ describe('DossierEndpoint', () => {
     expect(await outcome(DossierEndpoint.list())).toEqual({ wording });
   });
 
-  it('reads the payloads: dossiers as sent, posts as records, missing lists as none', async () => {
+  it('reads the payloads: dossiers and posts as records, missing lists as none', async () => {
     const dossier = { title: 'ئاو', slug: 'water', count: 7, extra: { kept: true } };
     canned = () => json({ success: true, data: { dossiers: [dossier] } });
-    expect(await DossierEndpoint.list()).toEqual([dossier]);
+    const [brief, ...more] = await DossierEndpoint.list();
+    expect(more).toEqual([]);
+    expect(brief).toBeInstanceOf(DossierBrief);
+    expect({ ...brief }).toEqual({
+      title: 'ئاو',
+      slug: 'water',
+      description: null,
+      cover: null,
+      countText: '7',
+    });
     canned = () => json({ success: true, data: {} });
     expect(await DossierEndpoint.list()).toEqual([]);
 
     canned = () =>
       json({ success: true, data: { title: 'ئاو', posts: [{ id: 4, title: 'یەک', slug: 'one' }] } });
     const one = await DossierEndpoint.single('water');
-    expect(one.data.title).toBe('ئاو');
+    expect(one).toBeInstanceOf(Dossier);
+    expect(one.title).toBe('ئاو');
     expect(one.posts.map((post) => [post.id, post.slug])).toEqual([[4, 'one']]);
     canned = () => json({ success: true, data: { title: 'ئاو' } });
     expect((await DossierEndpoint.single('water')).posts).toEqual([]);

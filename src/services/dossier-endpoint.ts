@@ -1,5 +1,5 @@
 import { ApiConfig } from '../config/api-config';
-import { Post } from '../models';
+import { Dossier, DossierBrief } from '../models';
 import {
   asObject,
   isObject,
@@ -30,21 +30,12 @@ async function request(query: Query): Promise<JsonObject> {
   return asObject(payloadOf(await getAnswer(PATH, query)), 'data');
 }
 
-export interface DossierAnswer {
-  /** The dossier object as the site sent it: "title", "description", "posts"... */
-  readonly data: JsonObject;
-  readonly posts: readonly Post[];
-}
-
 /** The dossier endpoint, which the dossier screens call themselves. */
 export const DossierEndpoint = {
-  /** The dossier objects in display order, as the site sent them. */
-  list: async (): Promise<readonly JsonObject[]> =>
-    listOf(await request([['lang', ApiConfig.defaultLang]]), 'dossiers', (dossier) => dossier),
+  /** The dossiers in display order; a missing list is none, an element that is not an object fails it. */
+  list: async (): Promise<readonly DossierBrief[]> =>
+    listOf(await request([['lang', ApiConfig.defaultLang]]), 'dossiers', DossierBrief.fromJson),
 
   /** One dossier; the request names only the slug, whatever the content language. */
-  single: async (slug: string): Promise<DossierAnswer> => {
-    const data = await request([['slug', slug]]);
-    return { data, posts: listOf(data, 'posts', Post.fromJson) };
-  },
+  single: async (slug: string): Promise<Dossier> => Dossier.fromJson(await request([['slug', slug]])),
 };

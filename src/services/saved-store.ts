@@ -1,5 +1,5 @@
-import { isObject, type Json, parseJson } from '../models/json';
-import { Post } from '../models/post';
+import type { Post } from '../models/post';
+import { SavedEntry } from '../models/saved-entry';
 import { type Preferences, preferences } from '../platform/preferences';
 
 const KEY = 'saved_posts_v1';
@@ -28,30 +28,6 @@ export function savedRecord(post: Post): string {
   });
 }
 
-function decode(entry: string): Json | undefined {
-  try {
-    return parseJson(entry);
-  } catch {
-    return undefined;
-  }
-}
-
-/** An entry that cannot be decoded matches no id, and is kept as it is. */
-function matches(entry: string, id: number): boolean {
-  const value = decode(entry);
-  return isObject(value) && typeof value.id === 'number' && Math.trunc(value.id) === id;
-}
-
-function read(entry: string): Post | null {
-  const value = decode(entry);
-  if (!isObject(value)) return null;
-  try {
-    return Post.fromJson(value);
-  } catch {
-    return null;
-  }
-}
-
 export function createSavedStore(store: Preferences): SavedPosts {
   // Every operation waits for the one before it, so two quick toggles never work on the same old list.
   let queue: Promise<unknown> = Promise.resolve();
@@ -66,13 +42,19 @@ export function createSavedStore(store: Preferences): SavedPosts {
     toggle: (post) =>
       inTurn(async () => {
         const list = await entries();
-        const index = list.findIndex((entry) => matches(entry, post.id));
+        const index = list.findIndex((entry) => SavedEntry.fromText(entry).matches(post.id));
         const next = index >= 0 ? list.filter((_, i) => i !== index) : [savedRecord(post), ...list];
         await store.setStringList(KEY, next);
         return index < 0;
       }),
-    isSaved: (id) => inTurn(async () => (await entries()).some((entry) => matches(entry, id))),
-    all: () => inTurn(async () => (await entries()).map(read).filter((post): post is Post => post !== null)),
+    isSaved: (id) =>
+      inTurn(async () => (await entries()).some((entry) => SavedEntry.fromText(entry).matches(id))),
+    all: () =>
+      inTurn(async () =>
+        (await entries())
+          .map((entry) => SavedEntry.fromText(entry).post)
+          .filter((post): post is Post => post !== null),
+      ),
     clear: () => inTurn(() => store.remove(KEY)),
   };
 }

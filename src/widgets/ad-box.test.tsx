@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
-import type { JsonObject } from '../models';
+import { Ad, type JsonObject } from '../models';
 import { AdEndpoint } from '../services/ad-endpoint';
 import '../styles/base.css';
 import { HomeFeedScreen } from '../screens/home-feed-screen';
@@ -112,7 +112,7 @@ describe('AdBox', () => {
   ] as const)('tapping an ad with %s', async (_, fields, actions, opened) => {
     const site = await useDemoSite();
     const ad: JsonObject = { image: `${site.origin}/demo-media/ad/3.svg`, height: 60, ...fields };
-    vi.spyOn(AdEndpoint, 'firstAd').mockResolvedValue(ad);
+    vi.spyOn(AdEndpoint, 'firstAd').mockResolvedValue(Ad.fromJson(ad));
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const { screen, banner } = await renderBox('in_post');
     await expect.poll(() => banner()).not.toBeNull();
@@ -160,7 +160,7 @@ describe('AdBox', () => {
     ['an image that does not load', { id: 5, image: '/no-such-banner.png', height: 80 }, 1],
   ])('an ad with %s takes no room', async (_, ad, views) => {
     const site = await useDemoSite();
-    vi.spyOn(AdEndpoint, 'firstAd').mockResolvedValue(ad);
+    vi.spyOn(AdEndpoint, 'firstAd').mockResolvedValue(Ad.fromJson(ad));
     const { screen, room } = await renderBox('header');
     await settle(800);
     expect(room()).toBe(0);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { JsonObject } from '../models';
+import type { Ad } from '../models';
 import { openExternal } from '../platform/external-link';
 import { type ImageState, NetworkImage } from '../platform/network-image';
 import { type AdAction, AdEndpoint } from '../services/ad-endpoint';
@@ -7,22 +7,11 @@ import { tapProps } from './section-bits';
 import './ad-box.css';
 
 /** The banner's address; an advertisement without one is not shown. */
-function imageOf(ad: JsonObject): string | null {
-  return typeof ad.image === 'string' && ad.image.trim() !== '' ? ad.image : null;
+function imageOf(ad: Ad): string | null {
+  return ad.image !== null && ad.image.trim() !== '' ? ad.image : null;
 }
 
-/** A fixed banner height, or null for the picture's own proportions at full width. */
-export function bannerHeight(ad: JsonObject): number | null {
-  return typeof ad.height === 'number' && ad.height > 0 ? ad.height : null;
-}
-
-function linkOf(ad: JsonObject): string {
-  const url = ad.url;
-  if (url === undefined || url === null) return '';
-  return typeof url === 'string' ? url : String(url);
-}
-
-function _track(ad: JsonObject, action: AdAction): void {
+function _track(ad: Ad, action: AdAction): void {
   // Reports only inform the site: never waited for, failures dropped.
   AdEndpoint.report(ad, action).catch(() => {});
 }
@@ -32,7 +21,7 @@ function _track(ad: JsonObject, action: AdAction): void {
  * failure, it takes no room and says nothing. Loaded once for the box's life.
  */
 export function AdBox({ placement }: { placement: string }) {
-  const [ad, setAd] = useState<JsonObject | null>(null);
+  const [ad, setAd] = useState<Ad | null>(null);
   const [image, setImage] = useState<ImageState>('loading');
 
   useEffect(() => {
@@ -53,8 +42,8 @@ export function AdBox({ placement }: { placement: string }) {
 
   const src = ad && imageOf(ad);
   if (!ad || !src || image === 'failed') return null;
-  const height = bannerHeight(ad);
-  const link = linkOf(ad);
+  const height = ad.height;
+  const link = ad.url;
 
   const _tap = () => {
     if (link === '') return;

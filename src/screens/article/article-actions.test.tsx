@@ -5,15 +5,15 @@ import { ApiConfig } from '../../config/api-config';
 import { paths } from '../../config/paths';
 import type { JsonObject } from '../../models';
 import { historySettled } from '../../platform/back-stack';
-import { NavigationHost, nav, resetNavigationForTests } from '../../platform/navigation';
-import { OverlayHost, resetOverlaysForTests } from '../../platform/overlays';
+import { NavigationHost, nav } from '../../platform/navigation';
+import { OverlayHost } from '../../platform/overlays';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api-service';
 import { SavedStore } from '../../services/saved-store';
 import '../../styles/base.css';
 import { type SeenRequest, useDemoSite } from '../../test-support/demo-site';
+import { freshStart } from '../../test-support/fresh-start';
 import { ArticleScreen } from '../article-screen';
-import { articlePost } from './article-data';
 
 const THANKS = 'سوپاس! کۆمێنتەکەت نێردرا و دوای پەسەندکردن دەردەکەوێت.';
 
@@ -36,8 +36,7 @@ async function mount(slug: string) {
 const comments = (seen: SeenRequest[]) => seen.filter((r) => r.path === '/api/v1/comments/add_comment.php');
 
 beforeEach(async () => {
-  await resetNavigationForTests();
-  await resetOverlaysForTests();
+  await freshStart();
   await SavedStore.clear();
 });
 
@@ -128,7 +127,6 @@ describe('the bookmark', () => {
     await expect.element(screen.getByText('پاشەکەوت کرا.')).toBeVisible();
     await expect.element(unsave).toBeVisible();
     const [kept] = await SavedStore.all();
-    const category = data.category as JsonObject;
     expect(kept).toMatchObject({
       id: 3,
       title: data.title,
@@ -137,11 +135,11 @@ describe('the bookmark', () => {
       image: data.image,
       videoUrl: null,
       views: data.views,
-      publishedAt: data.published_at,
+      publishedAt: data.publishedAt,
       isBreaking: false,
-      categoryName: category.name,
-      categorySlug: category.slug,
-      categoryColor: category.color,
+      categoryName: data.categoryName,
+      categorySlug: data.categorySlug,
+      categoryColor: data.categoryColor,
     });
 
     await unsave.click();
@@ -150,7 +148,7 @@ describe('the bookmark', () => {
     expect(await SavedStore.all()).toEqual([]);
 
     // Another post saved meanwhile; saving this one again puts it back on top.
-    await SavedStore.toggle(articlePost(other));
+    await SavedStore.toggle(other.toPost());
     await save.click();
     await expect.element(unsave).toBeVisible();
     nav.push(paths.saved());
@@ -163,7 +161,7 @@ describe('the bookmark', () => {
 
   it('opens already marked when the post is saved', async () => {
     await useDemoSite();
-    await SavedStore.toggle(articlePost(await ApiService.getSingle('post-3')));
+    await SavedStore.toggle((await ApiService.getSingle('post-3')).toPost());
     const { screen } = await mount('post-3');
     await expect.element(screen.getByRole('button', { name: 'لابردن لە پاشەکەوتکراوەکان' })).toBeVisible();
   });
@@ -173,8 +171,8 @@ describe('leaving the article', () => {
   it('the author, a tag and a related post open their pages; back returns to the article as it was', async () => {
     await useDemoSite();
     const data = await ApiService.getSingle('post-1');
-    const related = (data.related as JsonObject[])[0]!;
-    const tag = String(((data.tags as JsonObject[])[0] as JsonObject).name);
+    const related = data.related[0]!;
+    const tag = data.tags[0]!;
     const form = await mount('post-1');
     await userEvent.fill(form.commentField(), 'نیوەچڵ');
 
@@ -184,7 +182,7 @@ describe('leaving the article', () => {
       await expect.poll(() => nav.depth.value).toBe(0);
     };
 
-    await form.screen.getByRole('button', { name: String((data.author as JsonObject).name) }).click();
+    await form.screen.getByRole('button', { name: String(data.authorName) }).click();
     await historySettled();
     expect(location.pathname).toBe('/writer/1');
     await back();

@@ -1,13 +1,11 @@
 import { mdiAccountOutline, mdiClockOutline, mdiEyeOutline } from '@mdi/js';
 import { paths } from '../../config/paths';
-import type { JsonObject } from '../../models';
-import { text } from '../../models/json';
+import type { Article } from '../../models';
 import { HtmlView } from '../../platform/html-view';
 import { Icon } from '../../platform/icon';
 import { nav } from '../../platform/navigation';
 import { colorToCss, hexToColor, timeAgoKurdish } from '../../utils/helpers';
 import { tapProps } from '../../widgets/section-bits';
-import { objectAt, shownText, tagNames, writerId } from './article-data';
 
 /** Paragraph-like blocks are justified; everything else keeps the renderer's own look. */
 const BODY_STYLES = {
@@ -15,6 +13,12 @@ const BODY_STYLES = {
   div: { 'text-align': 'justify' },
   li: { 'text-align': 'justify' },
 };
+
+/** Present and not blank, trimmed; otherwise null. */
+function shown(value: string | null): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
 
 export function _MetaBit({ icon, text: label, onTap }: { icon: string; text: string; onTap?: () => void }) {
   return (
@@ -28,10 +32,9 @@ export function _MetaBit({ icon, text: label, onTap }: { icon: string; text: str
   );
 }
 
-function _MetaLine({ data }: { data: JsonObject }) {
-  const author = objectAt(data, 'author');
-  const name = shownText(author, 'name');
-  const id = author ? writerId(author) : null;
+function _MetaLine({ data }: { data: Article }) {
+  const name = shown(data.authorName);
+  const id = data.authorId;
   return (
     <div class="article-meta">
       {name !== null && (
@@ -41,13 +44,15 @@ function _MetaLine({ data }: { data: JsonObject }) {
           onTap={id === null ? undefined : () => nav.push(paths.writer(id))}
         />
       )}
-      <_MetaBit icon={mdiClockOutline} text={timeAgoKurdish(text(data, 'published_at'))} />
-      <_MetaBit icon={mdiEyeOutline} text={text(data, 'views', '0')} />
+      <_MetaBit icon={mdiClockOutline} text={timeAgoKurdish(data.publishedAt)} />
+      <_MetaBit icon={mdiEyeOutline} text={data.viewsText} />
     </div>
   );
 }
 
-function _TagChips({ names }: { names: readonly string[] }) {
+function _TagChips({ tags }: { tags: readonly string[] }) {
+  // Blank tags have no chip; a chip shows, and opens, the trimmed name.
+  const names = tags.map((tag) => tag.trim()).filter((name) => name !== '');
   if (names.length === 0) return null;
   return (
     <div class="article-tags">
@@ -71,11 +76,10 @@ function _TagChips({ names }: { names: readonly string[] }) {
  * Category, title, summary, meta line, body and tags, on the surface colour. The block takes the direction
  * of its own text, so a Sorani article keeps its punctuation and numbers in place in a left-to-right layout.
  */
-export function ArticleBlock({ data }: { data: JsonObject }) {
-  const category = objectAt(data, 'category');
-  const categoryName = shownText(category, 'name');
-  const color = colorToCss(hexToColor(category ? text(category, 'color') : null));
-  const summary = shownText(data, 'summary');
+export function ArticleBlock({ data }: { data: Article }) {
+  const categoryName = shown(data.categoryName);
+  const color = colorToCss(hexToColor(data.categoryColor));
+  const summary = shown(data.summary);
   return (
     <article class="article-block" dir="auto">
       {categoryName !== null && (
@@ -84,16 +88,12 @@ export function ArticleBlock({ data }: { data: JsonObject }) {
           <span>{categoryName}</span>
         </div>
       )}
-      <h2 class="article-block__title t-title-large">{text(data, 'title', '').trim()}</h2>
+      <h2 class="article-block__title t-title-large">{data.title.trim()}</h2>
       {summary !== null && <p class="article-block__summary">{summary}</p>}
       <_MetaLine data={data} />
       <hr class="article-block__divider" />
-      <HtmlView
-        html={text(data, 'content', '')}
-        class="t-body-large article-block__body"
-        elementStyles={BODY_STYLES}
-      />
-      <_TagChips names={tagNames(data)} />
+      <HtmlView html={data.content} class="t-body-large article-block__body" elementStyles={BODY_STYLES} />
+      <_TagChips tags={data.tags} />
     </article>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import type { ArticleComment } from '../../models';
 import { ApiException, ApiService } from '../../services/api-service';
-import type { CommentRow } from './article-data';
 import { _SectionHeader } from './article-related';
 
 const GUEST = 'میوان';
@@ -88,7 +88,13 @@ function _CommentForm({ postId }: { postId: number }) {
   );
 }
 
-export function ArticleComments({ postId, comments }: { postId: number; comments: readonly CommentRow[] }) {
+export function ArticleComments({
+  postId,
+  comments,
+}: {
+  postId: number;
+  comments: readonly ArticleComment[];
+}) {
   return (
     <section class="article-comments">
       <_SectionHeader title={`کۆمێنتەکان (${comments.length})`} />
@@ -100,8 +106,8 @@ export function ArticleComments({ postId, comments }: { postId: number; comments
           comments.map((entry, index) => (
             // A comment reads in the direction of its own text, whatever the layout's.
             <div key={index} class="article-comments__entry" dir="auto">
-              <h3 class="article-comments__author t-title-small">{entry.author}</h3>
-              <p class="article-comments__text t-body-medium">{entry.comment}</p>
+              <h3 class="article-comments__author t-title-small">{entry.author.trim()}</h3>
+              <p class="article-comments__text t-body-medium">{entry.comment.trim()}</p>
             </div>
           ))
         )}

@@ -1,8 +1,8 @@
 import { paths } from '../../config/paths';
+import type { RelatedPost } from '../../models';
 import { nav } from '../../platform/navigation';
 import { PostThumb } from '../../widgets/post-card';
 import { tapProps } from '../../widgets/section-bits';
-import type { RelatedRow } from './article-data';
 
 /** The article's own section strip: a short primary bar and the title. */
 export function _SectionHeader({ title }: { title: string }) {
@@ -17,19 +17,19 @@ export function _SectionHeader({ title }: { title: string }) {
   );
 }
 
-function _RelatedRow({ row }: { row: RelatedRow }) {
+function _RelatedRow({ row }: { row: RelatedPost }) {
   const open = () => nav.push(paths.post(row.slug));
   return (
     <div class="article-related__row" {...(row.slug === '' ? {} : tapProps(open))}>
       <span class="article-related__title t-title-small" dir="auto">
-        {row.title}
+        {row.title.trim()}
       </span>
       <PostThumb image={row.image} isVideo={false} width={92} height={68} />
     </div>
   );
 }
 
-export function ArticleRelated({ rows }: { rows: readonly RelatedRow[] }) {
+export function ArticleRelated({ rows }: { rows: readonly RelatedPost[] }) {
   if (rows.length === 0) return null;
   return (
     <section class="article-related">
