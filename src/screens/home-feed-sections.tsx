@@ -4,10 +4,11 @@ import type { HomeData, HomeSection } from '../models';
 import { nav } from '../platform/navigation';
 import { AdBox } from '../widgets/ad-box';
 import { CategoryBlockSection } from '../widgets/category-blocks';
-import { HeroSection, LatestBlock, SectionHeader } from '../widgets/home-sections';
+import { HeroSection, LatestBlock } from '../widgets/home-sections';
 import { BooksSection, MostReadWidget, WritersSection } from '../widgets/home-strips';
 import { LiveTvWidget } from '../widgets/live-tv-widget';
 import { PollWidget } from '../widgets/poll-widget';
+import { SectionHeader } from '../widgets/section-bits';
 
 /** The band of page background between two sections. */
 export function _gap() {

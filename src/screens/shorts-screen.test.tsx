@@ -24,10 +24,7 @@ async function renderShorts() {
   const site = await useDemoSite();
   const screen = await render(
     <div style={{ height: `${HEIGHT}px` }}>
-      <NavigationHost
-        routes={[{ pattern: '/other', load: () => Promise.resolve({ default: () => <p>other</p> }) }]}
-        first={<ShortsScreen />}
-      />
+      <NavigationHost routes={[{ pattern: '/other', render: () => <p>other</p> }]} first={<ShortsScreen />} />
     </div>,
   );
   await expect.poll(() => screen.container.querySelector('.vertical-pager')).not.toBeNull();

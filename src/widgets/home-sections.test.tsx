@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
-import { patterns } from '../config/paths';
+import { paths } from '../config/paths';
 import { Post } from '../models';
 import { NavigationHost, nav, type Route } from '../platform/navigation';
 import '../styles/base.css';
@@ -147,8 +147,8 @@ describe('SectionHeader', () => {
 
 const postRoutes: Route[] = [
   {
-    pattern: patterns.post,
-    load: () => Promise.resolve({ default: ({ slug }: { slug: string }) => <h1>{slug}</h1> }),
+    pattern: paths.post.pattern,
+    render: ({ slug }) => <h1>{slug}</h1>,
   },
 ];
 

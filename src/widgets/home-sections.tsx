@@ -4,8 +4,6 @@ import { categoryCss, hasText, PostThumb } from './post-card';
 import { CatLabel, openPost, TimeBit, tapProps } from './section-bits';
 import './home-sections.css';
 
-export { _boxBg, boxBg, CatChip, CatLabel, openPost, SectionHeader, TimeBit } from './section-bits';
-
 const open = (post: Post) => () => void openPost(post);
 
 /** The lead story large, every following post as a row below it. */

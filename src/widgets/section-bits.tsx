@@ -25,12 +25,6 @@ export function openPost(post: Post): Promise<void> {
   });
 }
 
-/** Background of the tinted home blocks. */
-export function boxBg(isDark: boolean): string {
-  return isDark ? '#1E293B' : '#F3F4F6';
-}
-export { boxBg as _boxBg };
-
 /** Runs `action` on a tap or on Enter/Space, for rows that act as one button. */
 export function tapProps(action: () => void) {
   return {

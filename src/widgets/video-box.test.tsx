@@ -137,7 +137,7 @@ describe('VideoBox', () => {
     const url = `${site.origin}/demo-media/embed/live`;
     const screen = await render(
       <NavigationHost
-        routes={[{ pattern: '/other', load: () => Promise.resolve({ default: () => <p>other</p> }) }]}
+        routes={[{ pattern: '/other', render: () => <p>other</p> }]}
         first={<VideoBox embedUrl={url} />}
       />,
     );

@@ -1,7 +1,6 @@
 import { mdiAccount, mdiCheckDecagram, mdiFileDocumentOutline } from '@mdi/js';
 import { paths } from '../config/paths';
 import type { WriterBrief } from '../models';
-import { useIsDark } from '../platform/color-scheme';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
 import { FillImage } from './fill-image';
@@ -24,13 +23,8 @@ function _counts(writer: WriterBrief): string {
 
 /** A writer as a large card; a tap opens the writer's profile. */
 export function WriterCard({ writer }: { writer: WriterBrief }) {
-  const isDark = useIsDark();
   return (
-    <div
-      class="writer-card"
-      style={{ background: isDark ? '#1E293B' : '#F9FAFB' }}
-      {...tapProps(() => nav.push(paths.writer(writer.id)))}
-    >
+    <div class="writer-card" {...tapProps(() => nav.push(paths.writer(writer.id)))}>
       <div class="writer-card__avatar">
         <FillImage
           src={writer.image}
