@@ -1,16 +1,17 @@
 import { mdiBookmark, mdiBookmarkOutline } from '@mdi/js';
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import type { Article } from '../models';
+import { useState } from 'preact/hooks';
+import type { Article, Post } from '../models';
 import { IconButton } from '../platform/icon';
 import { NetworkImage } from '../platform/network-image';
 import { showSnackbar } from '../platform/overlays';
-import { ApiService, friendlyError } from '../services/api-service';
+import { ApiService } from '../services/api-service';
 import { SavedStore } from '../services/saved-store';
 import { AdBox } from '../widgets/ad-box';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { hasText } from '../widgets/post-card';
 import { EmptyText, Spinner } from '../widgets/state-views';
+import { useAction, useLoad } from '../widgets/use-load';
 import { VideoBox } from '../widgets/video-box';
 import { ArticleBlock } from './article/article-block';
 import { ArticleComments } from './article/article-comments';
@@ -37,58 +38,48 @@ function _Media({ data }: { data: Article }) {
   );
 }
 
+interface Shown {
+  readonly article: Article;
+  /** Whether the post was in the saved list when the page opened. */
+  readonly saved: boolean;
+}
+
+async function _load(slug: string, signal: AbortSignal): Promise<Shown> {
+  const article = await ApiService.getSingle(slug, signal);
+  return { article, saved: await SavedStore.isSaved(article.id) };
+}
+
 /** One post in full. */
 export function ArticleScreen({ slug }: { slug: string }) {
-  const [data, setData] = useState<Article | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [saved, setSaved] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-
-  async function _load() {
-    try {
-      const answer = await ApiService.getSingle(slug);
-      if (!alive.current) return;
-      const isSaved = await SavedStore.isSaved(answer.id);
-      if (!alive.current) return;
-      setData(answer);
-      setSaved(isSaved);
-    } catch (failure) {
-      if (!alive.current) return;
-      setError(friendlyError(failure));
-    }
-    setLoading(false);
-  }
+  const load = useLoad((signal) => _load(slug, signal), [slug]);
+  // What the bookmark shows since the reader last tapped it; before that, what the saved list said.
+  const [toggled, setToggled] = useState<boolean | null>(null);
+  const toggle = useAction((post: Post) => SavedStore.toggle(post));
 
   async function _toggleSave() {
-    if (!data) return;
-    const answer = await SavedStore.toggle(data.toPost());
-    if (!alive.current) return;
-    setSaved(answer);
-    showSnackbar(answer ? 'پاشەکەوت کرا.' : 'لابرا.', 2000);
+    if (!load.data) return;
+    const outcome = await toggle.run(load.data.article.toPost());
+    if (!outcome?.ok) return;
+    setToggled(outcome.value);
+    showSnackbar(outcome.value ? 'پاشەکەوت کرا.' : 'لابرا.', 2000);
   }
 
-  useEffect(() => {
-    void _load();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  if (loading) return <AppShell appBar={null} body={<Spinner />} />;
-  if (error !== null || !data) {
+  if (load.loading) return <AppShell appBar={null} body={<Spinner />} />;
+  if (!load.data) {
     return (
       <AppShell
         appBar={<TopBar title="" back />}
         body={
           <div class="article-screen__error">
-            <EmptyText text={error ?? ''} />
+            <EmptyText text={load.error ?? ''} />
           </div>
         }
       />
     );
   }
 
+  const data = load.data.article;
+  const saved = toggled ?? load.data.saved;
   const title = data.categoryName ?? 'بابەت';
   const label = saved ? 'لابردن لە پاشەکەوتکراوەکان' : 'پاشەکەوتکردن';
   const appBar: VNode = (

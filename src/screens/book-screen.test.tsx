@@ -18,7 +18,7 @@ const READ = 'بیخوێنەرەوە';
 async function open(id: number) {
   const screen = await render(
     <div dir="rtl" style={{ width: '390px', height: '844px', display: 'flex', flexDirection: 'column' }}>
-      <BookScreen id={String(id)} />
+      <BookScreen id={id} />
     </div>,
   );
   const q = <T extends HTMLElement>(selector: string) => screen.container.querySelector<T>(selector);

@@ -79,8 +79,8 @@ function _Header({ book }: { book: BookFull }) {
 }
 
 /** One book's page: the dark header over its cover, its details, the read button, description, tags, related books. */
-export function BookScreen({ id }: { id: string | number }) {
-  const { loading, error, data: book } = useLoad(() => ApiService.getBook(Number(id)), []);
+export function BookScreen({ id }: { id: number }) {
+  const { loading, error, data: book } = useLoad((signal) => ApiService.getBook(id, signal), [id]);
 
   if (loading) return <AppShell body={<Spinner />} />;
   if (error !== null || book === null)
@@ -90,7 +90,7 @@ export function BookScreen({ id }: { id: string | number }) {
   const bookId = book.id;
   const hasPdf = book.pdf !== null;
   // A book that names no id of its own is read by the id its page was opened with.
-  const readId = bookId !== null && bookId !== 0 ? bookId : Number(id);
+  const readId = bookId !== null && bookId !== 0 ? bookId : id;
   const title = book.title.trim();
   const description = book.description.trim();
   const tags = book.tags.map((tag) => tag.trim());

@@ -9,7 +9,7 @@ import './dossier-screen.css';
 
 /** One dossier: its title, description and number of posts above the posts themselves. */
 export function DossierScreen({ slug }: { slug: string }) {
-  const loaded = useLoad(() => DossierEndpoint.single(slug), []);
+  const loaded = useLoad((signal) => DossierEndpoint.single(slug, signal), [slug]);
   const { loading, error } = loaded;
   const data = loaded.data;
   const posts = data?.posts ?? [];

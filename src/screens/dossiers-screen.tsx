@@ -37,7 +37,7 @@ export function _Card({ dossier }: { dossier: DossierBrief }) {
 
 /** The editorial dossiers as cards, the whole list in one answer. */
 export function DossiersScreen() {
-  const { loading, error, data } = useLoad(() => DossierEndpoint.list(), []);
+  const { loading, error, data } = useLoad((signal) => DossierEndpoint.list(signal), []);
   const dossiers = data ?? [];
 
   let body: VNode;

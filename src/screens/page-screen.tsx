@@ -13,7 +13,7 @@ const PAGE_STYLES = { p: { 'text-align': 'justify' }, div: { 'text-align': 'just
 
 /** One of the site's fixed pages: an optional banner over its HTML text. */
 export function PageScreen({ slug, title }: { slug: string; title?: string }) {
-  const { loading, error, data } = useLoad(() => ApiService.getPage(slug), []);
+  const { loading, error, data } = useLoad((signal) => ApiService.getPage(slug, signal), [slug]);
 
   // The menu's title until the page brings its own.
   const ownTitle = data?.title ?? null;

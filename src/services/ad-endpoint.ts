@@ -34,11 +34,12 @@ export function reportBody(id: number, action: AdAction): string {
 /** The advertisement endpoint, which the ad box calls itself, outside the API client. */
 export const AdEndpoint = {
   /** The first advertisement of the placement, or null when there is none. */
-  async firstAd(placement: string): Promise<Ad | null> {
+  async firstAd(placement: string, signal?: AbortSignal): Promise<Ad | null> {
     const answer = await httpRequest({
       method: 'GET',
       url: buildUrl(PATH, [['placement', placement]]),
       timeoutMs: AD_TIMEOUT_MS,
+      signal,
     });
     const ads = adsOf(answer);
     if (ads.length === 0) return null;

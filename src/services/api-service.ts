@@ -72,21 +72,25 @@ export const ApiService = {
       ),
     ),
 
-  getSingle: async (slug: string): Promise<Article> =>
-    Article.fromJson(await getObject('/posts/get_single.php', [['slug', slug]])),
+  getSingle: async (slug: string, signal?: AbortSignal): Promise<Article> =>
+    Article.fromJson(await getObject('/posts/get_single.php', [['slug', slug]], signal)),
 
   searchAll: async (q: string, signal?: AbortSignal): Promise<SearchResults> =>
     SearchResults.fromJson(await getObject('/search.php', [['q', q], lang()], signal)),
 
-  getArchiveMonths: async (): Promise<readonly ArchiveMonth[]> =>
-    listOf(await getObject('/archive.php'), 'months', ArchiveMonth.fromJson),
+  getArchiveMonths: async (signal?: AbortSignal): Promise<readonly ArchiveMonth[]> =>
+    listOf(await getObject('/archive.php', [], signal), 'months', ArchiveMonth.fromJson),
 
-  getArchivePosts: async (year: number, month: number): Promise<readonly Post[]> =>
+  getArchivePosts: async (year: number, month: number, signal?: AbortSignal): Promise<readonly Post[]> =>
     listOf(
-      await getObject('/archive.php', [
-        ['y', year],
-        ['m', month],
-      ]),
+      await getObject(
+        '/archive.php',
+        [
+          ['y', year],
+          ['m', month],
+        ],
+        signal,
+      ),
       'posts',
       Post.fromJson,
     ),
@@ -94,25 +98,28 @@ export const ApiService = {
   addComment: async (comment: string, name: string, postId: number): Promise<SiteReply> =>
     SiteReply.fromJson(await postObject('/comments/add_comment.php', { post_id: postId, comment, name })),
 
-  getBooks: async (category: string | null, q: string): Promise<BooksResult> =>
+  getBooks: async (category: string | null, q: string, signal?: AbortSignal): Promise<BooksResult> =>
     BooksResult.fromJson(
-      await getObject('/books.php', [
-        ['page', 1],
-        ['per_page', 50],
-        ...optional('q', q),
-        ...optional('category', category),
-      ]),
+      await getObject(
+        '/books.php',
+        [['page', 1], ['per_page', 50], ...optional('q', q), ...optional('category', category)],
+        signal,
+      ),
     ),
 
-  getBook: async (id: number): Promise<BookFull> =>
-    BookFull.fromJson(await getObject('/books.php', [['id', id]])),
+  getBook: async (id: number, signal?: AbortSignal): Promise<BookFull> =>
+    BookFull.fromJson(await getObject('/books.php', [['id', id]], signal)),
 
-  getShorts: async (): Promise<readonly Short[]> =>
+  getShorts: async (signal?: AbortSignal): Promise<readonly Short[]> =>
     listOf(
-      await getObject('/shorts.php', [
-        ['page', 1],
-        ['per_page', 30],
-      ]),
+      await getObject(
+        '/shorts.php',
+        [
+          ['page', 1],
+          ['per_page', 30],
+        ],
+        signal,
+      ),
       'shorts',
       Short.fromJson,
     ),
@@ -138,15 +145,15 @@ export const ApiService = {
     return text(payload, 'message', 'نێردرا.');
   },
 
-  getWriters: async (role: string | null): Promise<readonly WriterBrief[]> =>
+  getWriters: async (role: string | null, signal?: AbortSignal): Promise<readonly WriterBrief[]> =>
     listOf(
-      await getObject('/writers.php', [['per_page', 60], ...optional('role', role)]),
+      await getObject('/writers.php', [['per_page', 60], ...optional('role', role)], signal),
       'writers',
       WriterBrief.fromJson,
     ),
 
-  getWriter: async (id: number): Promise<WriterFull> =>
-    WriterFull.fromJson(await getObject('/writers.php', [['id', id]])),
+  getWriter: async (id: number, signal?: AbortSignal): Promise<WriterFull> =>
+    WriterFull.fromJson(await getObject('/writers.php', [['id', id]], signal)),
 
   votePoll: async (pollId: number, optionId: number): Promise<SiteReply> =>
     SiteReply.fromJson(await postObject('/vote_poll.php', { poll_id: pollId, option_id: optionId })),
@@ -155,11 +162,11 @@ export const ApiService = {
   getPages: async (): Promise<readonly PageLink[]> =>
     listOf(await getObject('/pages.php'), 'pages', PageLink.fromJson),
 
-  getPage: async (slug: string): Promise<SitePage> =>
-    SitePage.fromJson(await getObject('/pages.php', [['slug', slug]])),
+  getPage: async (slug: string, signal?: AbortSignal): Promise<SitePage> =>
+    SitePage.fromJson(await getObject('/pages.php', [['slug', slug]], signal)),
 
-  getTags: async (): Promise<readonly TagItem[]> =>
-    listOf(await getObject('/tags.php'), 'tags', TagItem.fromJson),
+  getTags: async (signal?: AbortSignal): Promise<readonly TagItem[]> =>
+    listOf(await getObject('/tags.php', [], signal), 'tags', TagItem.fromJson),
 
   getTagPosts: async (name: string, page: number, signal?: AbortSignal): Promise<TagBundle> =>
     TagBundle.fromJson(

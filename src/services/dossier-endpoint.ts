@@ -26,16 +26,17 @@ function payloadOf(answer: HttpAnswer): Json {
   return envelope.data ?? null;
 }
 
-async function request(query: Query): Promise<JsonObject> {
-  return asObject(payloadOf(await getAnswer(PATH, query)), 'data');
+async function request(query: Query, signal?: AbortSignal): Promise<JsonObject> {
+  return asObject(payloadOf(await getAnswer(PATH, query, signal)), 'data');
 }
 
 /** The dossier endpoint, which the dossier screens call themselves. */
 export const DossierEndpoint = {
   /** The dossiers in display order; a missing list is none, an element that is not an object fails it. */
-  list: async (): Promise<readonly DossierBrief[]> =>
-    listOf(await request([['lang', ApiConfig.defaultLang]]), 'dossiers', DossierBrief.fromJson),
+  list: async (signal?: AbortSignal): Promise<readonly DossierBrief[]> =>
+    listOf(await request([['lang', ApiConfig.defaultLang]], signal), 'dossiers', DossierBrief.fromJson),
 
   /** One dossier; the request names only the slug, whatever the content language. */
-  single: async (slug: string): Promise<Dossier> => Dossier.fromJson(await request([['slug', slug]])),
+  single: async (slug: string, signal?: AbortSignal): Promise<Dossier> =>
+    Dossier.fromJson(await request([['slug', slug]], signal)),
 };

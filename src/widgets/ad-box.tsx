@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { Ad } from '../models';
 import { openExternal } from '../platform/external-link';
 import { type ImageState, NetworkImage } from '../platform/network-image';
 import { type AdAction, AdEndpoint } from '../services/ad-endpoint';
 import { tapProps } from './section-bits';
+import { useLoad } from './use-load';
 import './ad-box.css';
 
 /** The banner's address; an advertisement without one is not shown. */
@@ -16,29 +17,21 @@ function _track(ad: Ad, action: AdAction): void {
   AdEndpoint.report(ad, action).catch(() => {});
 }
 
+async function _load(placement: string, signal: AbortSignal): Promise<Ad | null> {
+  const ad = await AdEndpoint.firstAd(placement, signal);
+  // Only a banner that is drawn counts as seen, and only while its box is still there to draw it.
+  if (ad && imageOf(ad) !== null && !signal.aborted) _track(ad, 'view');
+  return ad;
+}
+
 /**
  * One advertisement for a placement ("header", "footer", "in_post"). With no advertisement, or on any
  * failure, it takes no room and says nothing. Loaded once for the box's life.
  */
 export function AdBox({ placement }: { placement: string }) {
-  const [ad, setAd] = useState<Ad | null>(null);
+  // A failure shows nothing, like having no advertisement.
+  const ad = useLoad((signal) => _load(placement, signal), []).data;
   const [image, setImage] = useState<ImageState>('loading');
-
-  useEffect(() => {
-    let alive = true;
-    AdEndpoint.firstAd(placement).then(
-      (first) => {
-        if (!alive || !first) return;
-        setAd(first);
-        // Only a banner that is drawn counts as seen.
-        if (imageOf(first) !== null) _track(first, 'view');
-      },
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   const src = ad && imageOf(ad);
   if (!ad || !src || image === 'failed') return null;

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { Poll } from '../models';
 import { ApiException, ApiService } from '../services/api-service';
 import { SectionHeader } from './section-bits';
+import { useAction } from './use-load';
 import './poll-widget.css';
 
 const THANKS = 'سوپاس بۆ دەنگدانت.';
@@ -24,35 +25,26 @@ export function PollWidget({ poll }: { poll: Poll }) {
   // Taken once: a newer home page does not replace the poll while the block lives.
   const [current, setCurrent] = useState(poll);
   const [voted, setVoted] = useState(false);
-  const [sending, setSending] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  // Taps that arrive before the redraw must see the vote in flight too.
-  const busy = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  // One vote at a time: taps that arrive before the redraw see the vote in flight too.
+  const vote = useAction(async (optionId: number) => {
+    await ApiService.votePoll(current.id, optionId);
+    return ApiService.getHome();
+  });
+  const sending = vote.running;
 
   async function _vote(optionId: number): Promise<void> {
-    if (voted || sending || busy.current) return;
-    busy.current = true;
-    setSending(true);
-    try {
-      await ApiService.votePoll(current.id, optionId);
-      const fresh = await ApiService.getHome();
-      if (!alive.current) return;
-      if (fresh.poll && fresh.poll.id === current.id) setCurrent(fresh.poll);
+    if (voted) return;
+    const outcome = await vote.run(optionId);
+    if (!outcome) return;
+    if (outcome.ok) {
+      const fresh = outcome.value.poll;
+      if (fresh && fresh.id === current.id) setCurrent(fresh);
       setMessage(THANKS);
-    } catch (failure) {
-      if (!alive.current) return;
-      setMessage(failureText(failure));
+    } else {
+      setMessage(failureText(outcome.failure));
     }
     setVoted(true);
-    setSending(false);
   }
 
   let note: string | null = null;

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ArticleComment } from '../../models';
 import { ApiException, ApiService } from '../../services/api-service';
+import { useAction } from '../../widgets/use-load';
 import { _SectionHeader } from './article-related';
 
 const GUEST = 'میوان';
@@ -16,35 +17,25 @@ function ownMessage(failure: unknown): string {
 function _CommentForm({ postId }: { postId: number }) {
   const [nameField, setNameField] = useState('');
   const [commentField, setCommentField] = useState('');
-  const [sending, setSending] = useState(false);
   const [status, setStatus] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const send = useAction((comment: string, name: string) => ApiService.addComment(comment, name, postId));
+  const sending = send.running;
 
   async function _sendComment() {
     const comment = commentField.trim();
     if (comment === '') return;
     // Closes the on-screen keyboard.
     (document.activeElement as HTMLElement | null)?.blur?.();
-    setSending(true);
     setStatus(null);
-    const name = nameField.trim() || GUEST;
-    try {
-      await ApiService.addComment(comment, name, postId);
-      if (!alive.current) return;
-      // What the reader typed while the comment was on its way is theirs to keep.
-      setCommentField((current) => (current.trim() === comment ? '' : current));
-      setStatus(THANKS);
-    } catch (failure) {
-      if (!alive.current) return;
-      setStatus(ownMessage(failure));
+    const outcome = await send.run(comment, nameField.trim() || GUEST);
+    if (!outcome) return;
+    if (!outcome.ok) {
+      setStatus(ownMessage(outcome.failure));
+      return;
     }
-    setSending(false);
+    // What the reader typed while the comment was on its way is theirs to keep.
+    setCommentField((current) => (current.trim() === comment ? '' : current));
+    setStatus(THANKS);
   }
 
   return (
