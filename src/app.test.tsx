@@ -5,10 +5,10 @@ import { cdp } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { QuiloApp } from './app';
 import { AppLang } from './config/app-lang';
-import { useSiteColors } from './config/theme';
 import type { JsonObject } from './models';
 import { Language } from './models/language';
 import { Settings } from './models/settings';
+import { useIsDark } from './platform/color-scheme';
 import { ApiService } from './services/api-service';
 import { MenuData } from './services/menu-data';
 
@@ -66,9 +66,9 @@ let mounts = 0;
 
 function Page({ siteName }: { siteName: string }) {
   const [mount] = useState(() => ++mounts);
-  const colors = useSiteColors();
+  const isDark = useIsDark();
   return (
-    <p data-testid="first" data-text-color={colors.cText} data-dark={String(colors.isDark)}>
+    <p data-testid="first" data-dark={String(isDark)}>
       {siteName.trim()}/{mount}
     </p>
   );
@@ -217,7 +217,6 @@ describe('QuiloApp', () => {
     });
     await expect.poll(() => cssVar('--q-bg')).toBe('#0f172a');
     expect(html.classList.contains('dark')).toBe(true);
-    await expect.element(screen.getByTestId('first')).toHaveAttribute('data-text-color', '#f8fafc');
     await expect.element(screen.getByTestId('first')).toHaveAttribute('data-dark', 'true');
     expect([cssVar('--q-surface'), cssVar('--q-text'), cssVar('--q-primary')]).toEqual([
       '#1e293b',
@@ -237,7 +236,8 @@ describe('QuiloApp', () => {
     });
     await expect.poll(() => cssVar('--q-bg')).toBe('#f9fafb');
     expect(html.classList.contains('dark')).toBe(false);
-    await expect.element(screen.getByTestId('first')).toHaveAttribute('data-text-color', '#111827');
+    await expect.element(screen.getByTestId('first')).toHaveAttribute('data-dark', 'false');
+    expect(cssVar('--q-text')).toBe('#111827');
     expect(getComputedStyle(document.body).transitionDuration).toBe('0s');
   });
 

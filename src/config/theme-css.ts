@@ -2,7 +2,7 @@ import { colorToCss } from '../utils/helpers';
 import type { FontFamily, ThemeData } from './theme';
 
 /** A font-family value: the family, then the default family (already loaded) while it arrives. */
-export function fontStack(family: FontFamily): string {
+function fontStack(family: FontFamily): string {
   return family === 'Vazirmatn' ? '"Vazirmatn", sans-serif' : `"${family}", "Vazirmatn", sans-serif`;
 }
 

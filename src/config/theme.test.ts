@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SEED_SCHEME } from './default-scheme';
-import { SiteTheme, siteColors } from './theme';
+import { SiteTheme } from './theme';
 import { themeVariables } from './theme-css';
 
 describe('SiteTheme.resolveFont', () => {
@@ -118,14 +118,5 @@ describe('the light and dark themes', () => {
     expect(blue.light.schemeExact).toBe(false);
     expect(blue.light.scheme.outline).toBe(DEFAULT_SEED_SCHEME.light.outline);
     expect(theme.light.schemeExact).toBe(true);
-  });
-});
-
-describe('siteColors', () => {
-  it.each([
-    [false, { isDark: false, cText: '#111827', cMuted: '#6b7280', cSurface: '#ffffff', cBorder: '#e5e7eb' }],
-    [true, { isDark: true, cText: '#f8fafc', cMuted: '#94a3b8', cSurface: '#1e293b', cBorder: '#334155' }],
-  ])('dark %s', (isDark, expected) => {
-    expect(siteColors(isDark)).toEqual(expected);
   });
 });

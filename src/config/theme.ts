@@ -1,6 +1,4 @@
-import { useIsDark } from '../platform/color-scheme';
 import { Observable } from '../platform/observable';
-import { colorToCss } from '../utils/helpers';
 import { DEFAULT_SEED, DEFAULT_SEED_SCHEME } from './default-scheme';
 import type { SchemeRoles, SeedScheme } from './seed-scheme';
 
@@ -23,7 +21,7 @@ export interface Palette {
   readonly muted: number;
 }
 
-export const PALETTES: Readonly<Record<Brightness, Palette>> = {
+const PALETTES: Readonly<Record<Brightness, Palette>> = {
   light: {
     background: 0xfff9fafb,
     surface: 0xffffffff,
@@ -163,38 +161,4 @@ export class SiteTheme {
       schemeExact: generated !== undefined,
     };
   }
-}
-
-/** The fixed colour roles of the theme in force, as CSS colours. */
-export interface SiteColors {
-  readonly isDark: boolean;
-  readonly cText: string;
-  readonly cMuted: string;
-  readonly cSurface: string;
-  readonly cBorder: string;
-}
-
-const SITE_COLORS: Readonly<Record<Brightness, SiteColors>> = {
-  light: colorsOf(false),
-  dark: colorsOf(true),
-};
-
-function colorsOf(isDark: boolean): SiteColors {
-  const palette = PALETTES[isDark ? 'dark' : 'light'];
-  return {
-    isDark,
-    cText: colorToCss(palette.text),
-    cMuted: colorToCss(palette.muted),
-    cSurface: colorToCss(palette.surface),
-    cBorder: colorToCss(palette.line),
-  };
-}
-
-export function siteColors(isDark: boolean): SiteColors {
-  return SITE_COLORS[isDark ? 'dark' : 'light'];
-}
-
-/** The `SiteColors` of the theme in force; the caller redraws when the device switches light and dark. */
-export function useSiteColors(): SiteColors {
-  return siteColors(useIsDark());
 }

@@ -2,7 +2,7 @@ import { asObject, type Fields, type JsonObject, listOf, strictText, text } from
 import { Language } from './language';
 
 /** The site's choice of look as it names it: font names and a colour text, each possibly absent. */
-export class ThemeSettings {
+class ThemeSettings {
   declare readonly font: string | null;
   declare readonly headingFont: string | null;
   declare readonly bodyFont: string | null;

@@ -105,7 +105,7 @@ export function sanitizeHtml(html: string): string {
 export type ElementStyles = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 /** A stylesheet applying `styles` to the elements inside `.scope`; unknown names and bad values drop out. */
-export function elementStyleSheet(scope: string, styles: ElementStyles): string {
+function elementStyleSheet(scope: string, styles: ElementStyles): string {
   const rules: string[] = [];
   for (const [tag, declarations] of Object.entries(styles)) {
     if (!/^[a-z][a-z0-9]*$/.test(tag)) continue;

@@ -8,7 +8,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
  * clamped to `maxLines` and once whole, so the answer is the same whether the element itself is
  * currently clamped or expanded, and no transition of the element is disturbed.
  */
-export function measureLineOverflow(el: HTMLElement, maxLines: number): boolean {
+function measureLineOverflow(el: HTMLElement, maxLines: number): boolean {
   const parent = el.parentElement;
   const width = el.getBoundingClientRect().width;
   if (!parent || width === 0) return false;

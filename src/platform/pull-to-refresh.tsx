@@ -20,7 +20,7 @@ export interface PullToRefreshProps {
 }
 
 /** Indicator travel (after damping) needed to refresh, its maximum, and where it rests while spinning. */
-export const PULL_THRESHOLD = 64;
+const PULL_THRESHOLD = 64;
 const PULL_MAX = 96;
 const REST = 64;
 const SLOP = 6;

@@ -22,7 +22,7 @@ function decodeSegment(raw: string): string | null {
 }
 
 /** The path parameters of `path` under `pattern`, or null when it does not match (segment for segment). */
-export function matchPattern(pattern: string, path: string): Record<string, string> | null {
+function matchPattern(pattern: string, path: string): Record<string, string> | null {
   const want = segments(pattern);
   const have = segments(path);
   if (want.length !== have.length) return null;

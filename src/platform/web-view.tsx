@@ -3,7 +3,7 @@ import { escapeAttribute } from './safe-url';
 import './web-view.css';
 
 /** What the embedded page may do: play media (autoplay, DRM, picture-in-picture) and go full screen. */
-export const WEB_VIEW_ALLOW = 'autoplay; encrypted-media; picture-in-picture; fullscreen';
+const WEB_VIEW_ALLOW = 'autoplay; encrypted-media; picture-in-picture; fullscreen';
 
 export interface WebViewProps {
   /** The page's whole document. Its scripts run. */

@@ -11,7 +11,7 @@ import { PollWidget } from '../widgets/poll-widget';
 import { SectionHeader } from '../widgets/section-bits';
 
 /** The band of page background between two sections. */
-export function _gap() {
+function _gap() {
   return <div class="home-feed__gap" />;
 }
 

@@ -5,7 +5,7 @@ import { buildUrl, decodeBody } from './transport';
 
 const PATH = '/ads.php';
 /** Shorter than the API's: a banner that is late is better left out. */
-export const AD_TIMEOUT_MS = 10_000;
+const AD_TIMEOUT_MS = 10_000;
 /** Reports have no time limit of their own; this is the longest delay a timer can take. */
 const NO_LIMIT_MS = 2_147_483_647;
 

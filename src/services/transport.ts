@@ -2,7 +2,7 @@ import { ApiConfig } from '../config/api-config';
 import { isObject, type Json, type JsonObject, ParseFailure, parseJson, text } from '../models/json';
 import { type HttpAnswer, httpRequest } from '../platform/http';
 
-export const TIMEOUT_MS = 20_000;
+const TIMEOUT_MS = 20_000;
 
 const INVALID_ANSWER = 'وەڵامی سێرڤەر نادروست بوو.';
 const NO_MESSAGE = 'هەڵەیەک ڕوویدا.';

@@ -130,7 +130,7 @@ export function _HorizontalStrip({ posts }: { posts: readonly Post[] }) {
 }
 
 /** The plain list of post cards with a divider between them. */
-export function PostListSection({ posts }: { posts: readonly Post[] }) {
+function PostListSection({ posts }: { posts: readonly Post[] }) {
   return (
     <div class="post-list-section">
       {posts.map((post, index) => (

@@ -52,7 +52,7 @@ export function HeroSection({ posts }: { posts: readonly Post[] }) {
   );
 }
 
-export function _SideHeroItem({ post }: { post: Post }) {
+function _SideHeroItem({ post }: { post: Post }) {
   return (
     <div class="side-hero-item" {...tapProps(open(post))}>
       <PostThumb image={post.image} isVideo={hasText(post.videoUrl)} width={128} height={73} />
@@ -86,7 +86,7 @@ export function LatestBlock({ posts, title }: { posts: readonly Post[]; title: s
   );
 }
 
-export function _LatestItem({ post }: { post: Post }) {
+function _LatestItem({ post }: { post: Post }) {
   return (
     <div class="latest-item" {...tapProps(open(post))}>
       <div class="home-sections__ends">

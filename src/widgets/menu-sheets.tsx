@@ -25,9 +25,6 @@ import { LanguageSheet } from './language-sheet';
 import { SheetHandle } from './sheet-handle';
 import './menu-sheets.css';
 
-export { LanguageSheet } from './language-sheet';
-export { SheetHandle } from './sheet-handle';
-
 const VERSION_LINE = 'وەشانی ١.٠.٦';
 /** The root shows this name until the first settings answer; the news tabs take the same. */
 const DEFAULT_SITE_NAME = 'Quilo';
@@ -120,7 +117,7 @@ export interface MenuSheetProps {
 }
 
 /** The main menu: shortcuts to every section, the category tree one level deep, the site's pages. */
-export function MenuSheet({ categories, liveUrl, pages, siteName, close }: MenuSheetProps) {
+function MenuSheet({ categories, liveUrl, pages, siteName, close }: MenuSheetProps) {
   // The sheet goes first, so the new page's history entry lands above the place the sheet's entry held.
   const go = (address: string) => {
     close();

@@ -58,7 +58,7 @@ export function PostThumb({ image, isVideo, width, height, class: extra }: PostT
   );
 }
 
-export function _CategoryLabel({
+function _CategoryLabel({
   name,
   color,
   isBreaking,

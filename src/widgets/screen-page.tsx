@@ -43,7 +43,7 @@ interface BoundaryState {
 }
 
 /** Any failure while drawing the page ends on the failure text with a retry, never on a blank page. */
-export class PageBoundary extends Component<{ children: ComponentChildren }, BoundaryState> {
+class PageBoundary extends Component<{ children: ComponentChildren }, BoundaryState> {
   override state: BoundaryState = { failed: false, attempt: 0 };
 
   static override getDerivedStateFromError(): Partial<BoundaryState> {
@@ -77,7 +77,7 @@ interface ScreenPageProps<P> {
 }
 
 /** One pushed page: its arguments read, its screen's code fetched (blank, then a spinner), drawn in a boundary. */
-export function ScreenPage<P>({ load, params, parse }: ScreenPageProps<P>) {
+function ScreenPage<P>({ load, params, parse }: ScreenPageProps<P>) {
   const args = useMemo((): { props: P } | { bad: true } => {
     try {
       return { props: parse(new PageArgs(params)) };

@@ -20,7 +20,7 @@ function shown(value: string | null): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-export function _MetaBit({ icon, text: label, onTap }: { icon: string; text: string; onTap?: () => void }) {
+function _MetaBit({ icon, text: label, onTap }: { icon: string; text: string; onTap?: () => void }) {
   return (
     <span
       class={onTap ? 'article-meta__bit article-meta__bit--link' : 'article-meta__bit'}
