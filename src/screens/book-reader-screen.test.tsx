@@ -12,7 +12,7 @@ const FAILED = 'نەتوانرا کتێبەکە بکرێتەوە.';
 async function open(id: number, title?: string) {
   const screen = await render(
     <div dir="rtl" style={{ width: '390px', height: '844px', display: 'flex', flexDirection: 'column' }}>
-      <BookReaderScreen id={String(id)} title={title} />
+      <BookReaderScreen id={id} title={title ?? ''} />
     </div>,
   );
   const q = <T extends HTMLElement>(selector: string) => screen.container.querySelector<T>(selector);

@@ -186,6 +186,31 @@ describe('LibraryScreen on the demo site', () => {
     expect(library.titles().length).toBeGreaterThan(0);
   });
 
+  it('shows the books of the last chip tapped when an earlier tap answers after it', async () => {
+    const site = await useDemoSite();
+    const library = await open();
+    await library.settled();
+    const books = async (category: string) =>
+      (await ApiService.getBooks(category, '')).books.map((book) => book.title);
+    const history = await books('مێژوو');
+    expect(history).not.toEqual(await books('شیعر'));
+    const asked = async () => (await bookQueries(site)).length;
+    const before = await asked();
+
+    await site.misbehave([{ path: '/api/v1/books.php', kind: 'delay', ms: 800, times: 1 }]);
+    await library.screen.getByRole('button', { name: 'شیعر', exact: true }).click();
+    // The slow request has reached the site before the next one leaves.
+    await expect.poll(asked).toBe(before + 1);
+    await library.screen.getByRole('button', { name: 'مێژوو', exact: true }).click();
+    await expect.poll(library.titles).toEqual(history);
+
+    // Well after the slow answer has come in.
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(library.titles()).toEqual(history);
+    expect(library.selected()).toEqual(['مێژوو']);
+    expect(library.spinner()).toBeNull();
+  });
+
   it('a card opens its book', async () => {
     await useDemoSite();
     const push = vi.spyOn(nav, 'push').mockReturnValue(false);

@@ -1,99 +1,64 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import type { BookBrief } from '../models';
+import { useRef, useState } from 'preact/hooks';
 import { PullToRefresh } from '../platform/pull-to-refresh';
-import { ApiService, friendlyError } from '../services/api-service';
+import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { BookCard } from '../widgets/book-card';
 import { SearchField } from '../widgets/search-field';
 import { EmptyText, ErrorText, Spinner } from '../widgets/state-views';
+import { useLoad } from '../widgets/use-load';
 import '../widgets/sideways-strip.css';
 import './library-screen.css';
 
-interface LibraryState {
-  books: readonly BookBrief[];
-  /** Taken from the first answer that has any, then kept for the life of the page. */
-  categories: readonly string[];
-  /** None: all books. */
-  category: string | null;
-  loading: boolean;
-  error: string | null;
-}
-
 /** The book library: a search field, the book categories as chips, and the covers in a grid. */
 export function LibraryScreen() {
-  const state = useRef<LibraryState>({
-    books: [],
-    categories: [],
-    category: null,
-    loading: true,
-    error: null,
-  }).current;
   // Typing changes only this holder: the screen redraws on loads and chip taps, not on key strokes.
   const searchController = useRef({ text: '' }).current;
   const field = useRef<HTMLInputElement>(null);
-  const alive = useRef(true);
-  const [, setTick] = useState(0);
-  const redraw = () => setTick((tick) => tick + 1);
-
-  // Overlapping loads are not serialised: whichever answer arrives last is shown.
-  async function _load(): Promise<void> {
-    state.loading = true;
-    state.error = null;
-    redraw();
-    try {
-      const answer = await ApiService.getBooks(state.category, searchController.text.trim());
-      if (!alive.current) return;
-      state.books = answer.books;
-      if (state.categories.length === 0) state.categories = answer.categories;
-    } catch (failure) {
-      if (!alive.current) return;
-      state.error = friendlyError(failure);
-    }
-    state.loading = false;
-    redraw();
-  }
-
-  useEffect(() => {
-    void _load();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // None: all books. A new object on every search, clear and chip tap, so each one asks again.
+  const [asked, setAsked] = useState<{ category: string | null }>({ category: null });
+  // Taken from the first answer that has any, then kept for the life of the page.
+  const [categories, setCategories] = useState<readonly string[]>([]);
+  const { loading, error, data, refresh } = useLoad(
+    async (signal) => {
+      // The search text is read from the field when the load starts, as a pull-to-refresh does too.
+      const answer = await ApiService.getBooks(asked.category, searchController.text.trim());
+      // An answer that will not land must not fill the chips either.
+      if (!signal.aborted && answer.categories.length > 0) {
+        setCategories((before) => (before.length > 0 ? before : answer.categories));
+      }
+      return answer.books;
+    },
+    [asked],
+  );
 
   function _search(event: Event) {
     event.preventDefault();
     searchController.text = field.current?.value ?? searchController.text;
     field.current?.blur();
-    void _load();
+    setAsked((before) => ({ ...before }));
   }
 
   function _clear() {
     searchController.text = '';
     if (field.current) field.current.value = '';
-    void _load();
-  }
-
-  function _choose(category: string | null) {
-    state.category = category;
-    redraw();
-    void _load();
+    setAsked((before) => ({ ...before }));
   }
 
   const chips: { label: string; value: string | null }[] = [
     { label: 'هەمووی', value: null },
-    ...state.categories.map((name) => ({ label: name, value: name })),
+    ...categories.map((name) => ({ label: name, value: name })),
   ];
 
   let content: ComponentChildren;
-  if (state.loading) content = <Spinner />;
-  else if (state.error !== null) content = <ErrorText text={state.error} />;
-  else if (state.books.length === 0) content = <EmptyText text="هیچ کتێبێک نەدۆزرایەوە." />;
+  if (loading) content = <Spinner />;
+  else if (error !== null) content = <ErrorText text={error} />;
+  else if (data === null || data.length === 0) content = <EmptyText text="هیچ کتێبێک نەدۆزرایەوە." />;
   else
     content = (
-      <PullToRefresh onRefresh={_load} class="library-screen__scroll">
+      <PullToRefresh onRefresh={refresh} class="library-screen__scroll">
         <div class="library-screen__grid">
-          {state.books.map((book, index) => (
+          {data.map((book, index) => (
             <div key={`${index}-${book.id}`} class="library-screen__cell">
               <BookCard book={book} />
             </div>
@@ -112,15 +77,15 @@ export function LibraryScreen() {
         onSubmit={_search}
         onClear={_clear}
       />
-      {state.categories.length > 0 && (
+      {categories.length > 0 && (
         <div class="library-screen__chips sideways-strip">
           {chips.map((chip, index) => (
             <button
               key={index}
               type="button"
               class="library-screen__chip"
-              aria-pressed={chip.value === state.category}
-              onClick={() => _choose(chip.value)}
+              aria-pressed={chip.value === asked.category}
+              onClick={() => setAsked({ category: chip.value })}
             >
               {chip.label}
             </button>

@@ -7,6 +7,7 @@ import { historySettled } from '../platform/back-stack';
 import { NavigationHost } from '../platform/navigation';
 import { OverlayHost } from '../platform/overlays';
 import { routes } from '../routes';
+import { friendlyError } from '../services/api-service';
 import { SavedStore } from '../services/saved-store';
 import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
@@ -113,6 +114,14 @@ describe('SavedScreen', () => {
     await expect.element(screen.getByText('هێشتا هیچ بابەتێکت پاشەکەوت نەکردووە.')).toBeVisible();
     expect(clearAction().query()).toBeNull();
     expect(await SavedStore.all()).toEqual([]);
+  });
+
+  it('a store that cannot be read ends on the failure text, not on a spinner', async () => {
+    const failure = new Error('storage unavailable');
+    vi.spyOn(SavedStore, 'all').mockRejectedValue(failure);
+    const { screen, clearAction } = await mount();
+    await expect.element(screen.getByText(friendlyError(failure))).toBeVisible();
+    expect(clearAction().query()).toBeNull();
   });
 
   it('clear-all asks first: cancelling keeps every post, deleting empties the list', async () => {

@@ -1,6 +1,5 @@
 import { mdiBookmarkOutline, mdiDeleteOutline, mdiDeleteSweepOutline } from '@mdi/js';
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Post } from '../models';
 import { Icon, IconButton } from '../platform/icon';
 import { confirmDialog } from '../platform/overlays';
@@ -9,7 +8,8 @@ import { SavedStore } from '../services/saved-store';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { PostCard } from '../widgets/post-card';
 import { openPost } from '../widgets/section-bits';
-import { Spinner } from '../widgets/state-views';
+import { ErrorText, Spinner } from '../widgets/state-views';
+import { useLoad } from '../widgets/use-load';
 import './saved-screen.css';
 
 function _EmptyView() {
@@ -33,20 +33,13 @@ function _RemoveBand() {
 
 /** The posts kept on this device, newest saved first. Makes no network request. */
 export function SavedScreen() {
-  const [posts, setPosts] = useState<readonly Post[]>([]);
-  const [loading, setLoading] = useState(true);
-  const alive = useRef(true);
-
-  async function _load() {
-    const all = await SavedStore.all();
-    if (!alive.current) return;
-    setPosts(all);
-    setLoading(false);
-  }
+  // Read again after each removal and after clearing, the list staying shown meanwhile.
+  const saved = useLoad(() => SavedStore.all(), []);
+  const posts = saved.data ?? [];
 
   async function _remove(post: Post) {
     await SavedStore.toggle(post);
-    await _load();
+    await saved.refresh();
   }
 
   async function _clearAll() {
@@ -58,15 +51,8 @@ export function SavedScreen() {
     });
     if (!yes) return;
     await SavedStore.clear();
-    await _load();
+    await saved.refresh();
   }
-
-  useEffect(() => {
-    void _load();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const actions =
     posts.length > 0 ? (
@@ -74,8 +60,10 @@ export function SavedScreen() {
     ) : null;
 
   let body: VNode;
-  if (loading) body = <Spinner />;
-  else if (posts.length === 0) body = <_EmptyView />;
+  if (saved.data === null) {
+    // A store that cannot be read ends on the failure text, not on a spinner that never stops.
+    body = saved.loading ? <Spinner /> : <ErrorText text={saved.error} />;
+  } else if (posts.length === 0) body = <_EmptyView />;
   else {
     body = (
       <div class="saved-screen__list">

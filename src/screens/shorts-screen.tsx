@@ -7,9 +7,10 @@ import { usePageVisible } from '../platform/navigation';
 import { NetworkImage } from '../platform/network-image';
 import { isPlayableUrl } from '../platform/safe-url';
 import { VerticalPager } from '../platform/vertical-pager';
-import { ApiService, friendlyError } from '../services/api-service';
+import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { Spinner } from '../widgets/state-views';
+import { useLoad } from '../widgets/use-load';
 import { VideoPlayer } from '../widgets/video-box';
 import './shorts-screen.css';
 
@@ -101,32 +102,11 @@ export function _ShortPage({ short }: { short: Short }) {
 
 /** The short videos one per full page, swiped vertically; views and likes are reported to the site. */
 export function ShortsScreen() {
-  const [shorts, setShorts] = useState<readonly Short[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { loading, error, data } = useLoad(() => ApiService.getShorts(), []);
+  const shorts = data ?? [];
   // Per page, how many times the reader has left it: a new value gives a new page with fresh state.
   const [leftCount, setLeftCount] = useState<Readonly<Record<number, number>>>({});
   const current = useRef(0);
-  const alive = useRef(true);
-
-  async function _load(): Promise<void> {
-    try {
-      const answer = await ApiService.getShorts();
-      if (!alive.current) return;
-      setShorts(answer);
-    } catch (failure) {
-      if (!alive.current) return;
-      setError(friendlyError(failure));
-    }
-    setLoading(false);
-  }
-
-  useEffect(() => {
-    void _load();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   function onPageChange(index: number) {
     const left = current.current;

@@ -1,11 +1,11 @@
 import { mdiCheckCircleOutline } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import type { Category } from '../models';
+import { useState } from 'preact/hooks';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
 import { ApiService, friendlyError } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
+import { useAction, useLoad } from '../widgets/use-load';
 import './submit-screen.css';
 
 type Holder = 'name' | 'email' | 'phone' | 'bio' | 'title' | 'summary' | 'content';
@@ -43,33 +43,19 @@ export function SubmitScreen() {
   const [texts, setTexts] = useState<Texts>(EMPTY);
   // Checked only on a tap on send; the messages then stay as they are until the next tap.
   const [messages, setMessages] = useState<Partial<Record<Holder, string>>>({});
-  const [categories, setCategories] = useState<readonly Category[]>([]);
+  // A failed load leaves no picker, and the article simply goes without a category.
+  const cats = useLoad(
+    async () => (await ApiService.getCategories()).filter((category) => category.parentId === 0),
+    [],
+  );
+  const categories = cats.data ?? [];
   const [categoryId, setCategoryId] = useState<number | null>(null);
-  const [sending, setSending] = useState(false);
+  const submit = useAction(ApiService.submitArticle);
   const [sentMessage, setSentMessage] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-  const busy = useRef(false);
-
-  function _loadCats() {
-    ApiService.getCategories().then(
-      (all) => {
-        if (alive.current) setCategories(all.filter((category) => category.parentId === 0));
-      },
-      // The article then simply goes without a category.
-      () => undefined,
-    );
-  }
-
-  useEffect(() => {
-    _loadCats();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   async function _send(): Promise<void> {
-    if (busy.current) return;
+    if (submit.running) return;
     const found: Partial<Record<Holder, string>> = {};
     for (const holder of Object.keys(FIELDS) as Holder[]) {
       const message = fieldCheck(texts[holder], FIELDS[holder]);
@@ -78,28 +64,21 @@ export function SubmitScreen() {
     setMessages(found);
     if (Object.keys(found).length > 0) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    busy.current = true;
-    setSending(true);
     setError(null);
-    try {
-      const confirmation = await ApiService.submitArticle({
-        name: texts.name.trim(),
-        email: texts.email.trim(),
-        phone: texts.phone.trim(),
-        bio: texts.bio.trim(),
-        title: texts.title.trim(),
-        summary: texts.summary.trim(),
-        content: texts.content.trim(),
-        categoryId,
-      });
-      if (!alive.current) return;
-      setSentMessage(confirmation);
-    } catch (failure) {
-      if (!alive.current) return;
-      setError(friendlyError(failure));
-    }
-    busy.current = false;
-    setSending(false);
+    const outcome = await submit.run({
+      name: texts.name.trim(),
+      email: texts.email.trim(),
+      phone: texts.phone.trim(),
+      bio: texts.bio.trim(),
+      title: texts.title.trim(),
+      summary: texts.summary.trim(),
+      content: texts.content.trim(),
+      categoryId,
+    });
+    // Null: a send was already under way, or the page has gone.
+    if (outcome === null) return;
+    if (outcome.ok) setSentMessage(outcome.value);
+    else setError(friendlyError(outcome.failure));
   }
 
   function _field(holder: Holder, label: string) {
@@ -202,8 +181,17 @@ export function SubmitScreen() {
           </p>
         )}
         <div class="submit-screen__actions">
-          <button type="button" class="submit-screen__send" disabled={sending} onClick={() => void _send()}>
-            {sending ? <span class="submit-screen__spinner" role="progressbar" aria-busy="true" /> : 'ناردن'}
+          <button
+            type="button"
+            class="submit-screen__send"
+            disabled={submit.running}
+            onClick={() => void _send()}
+          >
+            {submit.running ? (
+              <span class="submit-screen__spinner" role="progressbar" aria-busy="true" />
+            ) : (
+              'ناردن'
+            )}
           </button>
         </div>
       </div>

@@ -21,7 +21,7 @@ const phone = (children: ComponentChildren, width = 390) => (
 );
 
 async function open(id: number, width = 390) {
-  const screen = await render(phone(<WriterScreen id={String(id)} />, width));
+  const screen = await render(phone(<WriterScreen id={id} />, width));
   const q = <T extends HTMLElement>(selector: string) => screen.container.querySelector<T>(selector);
   await expect.poll(() => q('[role="progressbar"]')).toBeNull();
   const bio = () => q('.expandable-bio__text')!;

@@ -109,6 +109,26 @@ describe('WritersScreen on the demo site', () => {
     expect(await rolesAsked(site)).toEqual([null, null]);
   });
 
+  it('shows the writers of the last chip tapped when an earlier tap answers after it', async () => {
+    const site = await useDemoSite();
+    const writers = await open();
+    await writers.settled();
+    const before = (await rolesAsked(site)).length;
+
+    await site.misbehave([{ path: '/api/v1/writers.php', kind: 'delay', ms: 800, times: 1 }]);
+    await writers.chip('شاعیر').click();
+    // The slow request has reached the site before the next one leaves.
+    await expect.poll(async () => (await rolesAsked(site)).length).toBe(before + 1);
+    await writers.chip('بابەت').click();
+    await expect.poll(() => writers.names().length).toBe(16);
+
+    // Well after the poets' answer has come in.
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(writers.names()).toHaveLength(16);
+    expect(writers.selected()).toEqual(['بابەت']);
+    expect((await rolesAsked(site)).slice(before)).toEqual(['poet', 'article']);
+  });
+
   it('a card opens its writer', async () => {
     await useDemoSite();
     const push = vi.spyOn(nav, 'push').mockReturnValue(false);

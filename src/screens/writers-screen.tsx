@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import type { WriterBrief } from '../models';
+import { useState } from 'preact/hooks';
 import { PullToRefresh } from '../platform/pull-to-refresh';
-import { ApiService, friendlyError } from '../services/api-service';
+import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { EmptyText, ErrorText, Spinner } from '../widgets/state-views';
+import { useLoad } from '../widgets/use-load';
 import { WriterCard } from '../widgets/writer-card';
 import './writers-screen.css';
 
@@ -19,65 +19,27 @@ const ROLES: readonly { key: string | null; label: string }[] = [
 const INTRO =
   'لێرەدا دەتوانیت ئاشنا بیت بە سەرجەم نووسەرە بەتواناکانی ماڵپەڕ و بەدواداچوون بۆ بابەت و وتارە نوێیەکانیان بکەیت.';
 
-interface WritersState {
-  writers: readonly WriterBrief[];
-  role: string | null;
-  loading: boolean;
-  error: string | null;
-}
-
 /** The site's writers as large cards, under an introduction and the role filters. */
 export function WritersScreen() {
-  const state = useRef<WritersState>({ writers: [], role: null, loading: true, error: null }).current;
-  const alive = useRef(true);
-  const [, setTick] = useState(0);
-  const redraw = () => setTick((tick) => tick + 1);
-
-  // Not serialised: a chip tap during a load starts another, and the answer that lands last is shown.
-  async function _load(): Promise<void> {
-    state.loading = true;
-    redraw();
-    try {
-      const writers = await ApiService.getWriters(state.role);
-      if (!alive.current) return;
-      state.writers = writers;
-      state.error = null;
-    } catch (failure) {
-      if (!alive.current) return;
-      state.error = friendlyError(failure);
-    }
-    state.loading = false;
-    redraw();
-  }
-
-  useEffect(() => {
-    void _load();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  function _choose(role: string | null) {
-    state.role = role;
-    redraw();
-    void _load();
-  }
+  // A new object on every chip tap, so the chip already chosen asks again.
+  const [asked, setAsked] = useState<{ role: string | null }>({ role: null });
+  const { loading, error, data, refresh } = useLoad(() => ApiService.getWriters(asked.role), [asked]);
 
   let content: ComponentChildren;
-  if (state.loading) content = <Spinner />;
-  else if (state.error !== null) content = <ErrorText text={state.error} />;
-  else if (state.writers.length === 0) content = <EmptyText text="هیچ نووسەرێک نییە." />;
+  if (loading) content = <Spinner />;
+  else if (error !== null) content = <ErrorText text={error} />;
+  else if (data === null || data.length === 0) content = <EmptyText text="هیچ نووسەرێک نییە." />;
   else
     content = (
       <div class="writers-screen__cards">
-        {state.writers.map((writer, index) => (
+        {data.map((writer, index) => (
           <WriterCard key={`${index}-${writer.id}`} writer={writer} />
         ))}
       </div>
     );
 
   const body = (
-    <PullToRefresh onRefresh={_load} class="writers-screen">
+    <PullToRefresh onRefresh={refresh} class="writers-screen">
       <div class="writers-screen__page">
         <div class="writers-screen__intro">
           <h2 class="writers-screen__heading t-title-large">نووسەرەکان</h2>
@@ -90,8 +52,8 @@ export function WritersScreen() {
               key={chip.label}
               type="button"
               class="writers-screen__chip"
-              aria-pressed={chip.key === state.role}
-              onClick={() => _choose(chip.key)}
+              aria-pressed={chip.key === asked.role}
+              onClick={() => setAsked({ role: chip.key })}
             >
               {chip.label}
             </button>
