@@ -15,13 +15,14 @@ const sameMonth = (a: ArchiveMonth | null, b: ArchiveMonth) => a?.year === b.yea
 
 /** Posts by month: a strip of months with posts, the chosen one's posts below. */
 export function ArchiveScreen() {
-  const months = useLoad(() => ApiService.getArchiveMonths(), []);
+  const months = useLoad((signal) => ApiService.getArchiveMonths(signal), []);
   // A new object on every chip tap, so the month already chosen is asked for again.
   const [picked, setPicked] = useState<{ month: ArchiveMonth } | null>(null);
   // Until the reader taps a chip, the first month is the chosen one.
   const selected = picked?.month ?? months.data?.[0] ?? null;
   const posts = useLoad(
-    async () => (selected === null ? [] : ApiService.getArchivePosts(selected.year, selected.month)),
+    async (signal) =>
+      selected === null ? [] : ApiService.getArchivePosts(selected.year, selected.month, signal),
     [picked ?? selected],
     selected !== null,
   );

@@ -249,7 +249,8 @@ describe('LibraryScreen category chips', () => {
     await expect.element(library.screen.getByText(EMPTY)).toBeVisible();
     expect(library.chips()).toEqual(['هەمووی', 'ڕۆمان', 'شیعر']);
     expect(library.selected()).toEqual(['ڕۆمان']);
-    expect(getBooks.mock.calls).toEqual([
+    // The category and the words of each request (the abort signal each carries aside).
+    expect(getBooks.mock.calls.map((call) => call.slice(0, 2))).toEqual([
       [null, ''],
       [null, 'د'],
       ['شیعر', 'د'],

@@ -22,7 +22,7 @@ export function LibraryScreen() {
   const { loading, error, data, refresh } = useLoad(
     async (signal) => {
       // The search text is read from the field when the load starts, as a pull-to-refresh does too.
-      const answer = await ApiService.getBooks(asked.category, searchController.text.trim());
+      const answer = await ApiService.getBooks(asked.category, searchController.text.trim(), signal);
       // An answer that will not land must not fill the chips either.
       if (!signal.aborted && answer.categories.length > 0) {
         setCategories((before) => (before.length > 0 ? before : answer.categories));

@@ -102,7 +102,7 @@ export function _ShortPage({ short }: { short: Short }) {
 
 /** The short videos one per full page, swiped vertically; views and likes are reported to the site. */
 export function ShortsScreen() {
-  const { loading, error, data } = useLoad(() => ApiService.getShorts(), []);
+  const { loading, error, data } = useLoad((signal) => ApiService.getShorts(signal), []);
   const shorts = data ?? [];
   // Per page, how many times the reader has left it: a new value gives a new page with fresh state.
   const [leftCount, setLeftCount] = useState<Readonly<Record<number, number>>>({});

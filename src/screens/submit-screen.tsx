@@ -45,7 +45,7 @@ export function SubmitScreen() {
   const [messages, setMessages] = useState<Partial<Record<Holder, string>>>({});
   // A failed load leaves no picker, and the article simply goes without a category.
   const cats = useLoad(
-    async () => (await ApiService.getCategories()).filter((category) => category.parentId === 0),
+    async (signal) => (await ApiService.getCategories(signal)).filter((category) => category.parentId === 0),
     [],
   );
   const categories = cats.data ?? [];

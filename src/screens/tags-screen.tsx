@@ -27,7 +27,7 @@ function _TagChip({ tag }: { tag: TagItem }) {
 
 /** Every tag of the site as a cloud, the frequent ones filled. */
 export function TagsScreen() {
-  const { loading, error, data } = useLoad(() => ApiService.getTags(), []);
+  const { loading, error, data } = useLoad((signal) => ApiService.getTags(signal), []);
   const tags = data ?? [];
 
   let body: VNode;

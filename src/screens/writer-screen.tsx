@@ -149,7 +149,7 @@ function _StatsBar({ stats }: { stats: [string, string][] }) {
 
 /** A writer's profile: header, figures, biography, books and posts, all from one answer. */
 export function WriterScreen({ id }: { id: number }) {
-  const { loading, error, data: writer } = useLoad(() => ApiService.getWriter(id), [id]);
+  const { loading, error, data: writer } = useLoad((signal) => ApiService.getWriter(id, signal), [id]);
   const isDark = useIsDark();
 
   if (loading) return <AppShell body={<Spinner />} />;

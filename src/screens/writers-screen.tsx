@@ -23,7 +23,10 @@ const INTRO =
 export function WritersScreen() {
   // A new object on every chip tap, so the chip already chosen asks again.
   const [asked, setAsked] = useState<{ role: string | null }>({ role: null });
-  const { loading, error, data, refresh } = useLoad(() => ApiService.getWriters(asked.role), [asked]);
+  const { loading, error, data, refresh } = useLoad(
+    (signal) => ApiService.getWriters(asked.role, signal),
+    [asked],
+  );
 
   let content: ComponentChildren;
   if (loading) content = <Spinner />;
