@@ -2,7 +2,6 @@ import { mdiAccount, mdiCheckDecagram, mdiChevronDown, mdiChevronUp } from '@mdi
 import { Fragment } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { WriterFull } from '../models';
-import { useIsDark } from '../platform/color-scheme';
 import { Icon } from '../platform/icon';
 import { useLineOverflow } from '../platform/line-limit';
 import { ApiService } from '../services/api-service';
@@ -150,7 +149,6 @@ function _StatsBar({ stats }: { stats: [string, string][] }) {
 /** A writer's profile: header, figures, biography, books and posts, all from one answer. */
 export function WriterScreen({ id }: { id: number }) {
   const { loading, error, data: writer } = useLoad((signal) => ApiService.getWriter(id, signal), [id]);
-  const isDark = useIsDark();
 
   if (loading) return <AppShell body={<Spinner />} />;
   if (error !== null || writer === null)
@@ -158,7 +156,6 @@ export function WriterScreen({ id }: { id: number }) {
 
   const stats = _stats(writer);
   const bio = writer.bio?.trim() ?? '';
-  const divider = isDark ? '#334155' : '#E5E7EB';
   const body = (
     <div class="writer-screen">
       <_Header writer={writer} />
@@ -178,7 +175,7 @@ export function WriterScreen({ id }: { id: number }) {
       {writer.posts.length > 0 && (
         <>
           <SectionHeader title="بابەتەکانی" />
-          <div class="writer-screen__posts" style={{ '--writer-divider': divider }}>
+          <div class="writer-screen__posts">
             {writer.posts.map((post, index) => (
               <PostCard key={`${index}-${post.id}`} post={post} onTap={() => void openPost(post)} />
             ))}
