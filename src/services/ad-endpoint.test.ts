@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiConfig } from '../config/api-config';
 import { Ad, type JsonObject } from '../models';
 import { parseJson } from '../models/json';
-import { adsOf, reportBody } from './ad-endpoint';
+import { TimeoutException } from '../platform/http';
+import { AdEndpoint, adsOf, reportBody } from './ad-endpoint';
 
 const answer = (body: string, status = 200, contentType: string | null = 'application/json') => ({
   status,
@@ -67,5 +69,55 @@ describe('reportBody', () => {
 
   it('refuses an id that is not a whole number', () => {
     expect(() => reportBody(7.5, 'view')).toThrow();
+  });
+});
+
+describe('AdEndpoint.report behind a site that never answers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    ApiConfig.useOrigin(null);
+  });
+
+  /** Reports sent so far, each held open until the browser gives it up. */
+  function stalledSite() {
+    const held: { body: string; signal: AbortSignal }[] = [];
+    ApiConfig.useOrigin('https://quilo.example');
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      held.push({ body: String(init.body), signal: init.signal as AbortSignal });
+      return new Promise((_, reject) =>
+        init.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+      );
+    });
+    return held;
+  }
+
+  it('gives a report up after a few seconds; views take turns, a tap is reported at once', async () => {
+    const held = stalledSite();
+    const outcomes = (
+      [
+        [1, 'view'],
+        [2, 'view'],
+        [3, 'click'],
+        [4, 'view'],
+      ] as const
+    ).map(([id, action]) =>
+      AdEndpoint.report(Ad.fromJson({ id }), action).then(
+        () => 'answered',
+        (error: unknown) => error,
+      ),
+    );
+    const sent = () => held.map((r) => r.body);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent()).toEqual(['{"id":3,"action":"click"}', '{"id":1,"action":"view"}']);
+
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(held.map((r) => r.signal.aborted)).toEqual([true, true, false]);
+    expect(sent()[2]).toBe('{"id":2,"action":"view"}');
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sent()).toHaveLength(4);
+    for (const outcome of await Promise.all(outcomes)) expect(outcome).toBeInstanceOf(TimeoutException);
   });
 });

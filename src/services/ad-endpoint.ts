@@ -6,8 +6,13 @@ import { buildUrl, decodeBody } from './transport';
 const PATH = '/ads.php';
 /** Shorter than the API's: a banner that is late is better left out. */
 const AD_TIMEOUT_MS = 10_000;
-/** Reports have no time limit of their own; this is the longest delay a timer can take. */
-const NO_LIMIT_MS = 2_147_483_647;
+/**
+ * A report only informs the site, so it may hold one of the browser's few connections to the host for a few
+ * seconds at most: behind a site that never answers, reports would otherwise starve the reader's requests.
+ */
+const REPORT_TIMEOUT_MS = 5_000;
+/** Views waiting their turn; beyond this a site that has stopped answering is sent no more. */
+const VIEW_QUEUE_LIMIT = 10;
 
 export type AdAction = 'view' | 'click';
 
@@ -31,6 +36,10 @@ export function reportBody(id: number, action: AdAction): string {
   return JSON.stringify({ id: id + 0, action });
 }
 
+// One view report on the wire at a time, so stalled ones never hold more than one connection between them.
+let viewTurn: Promise<unknown> = Promise.resolve();
+let viewsWaiting = 0;
+
 /** The advertisement endpoint, which the ad box calls itself, outside the API client. */
 export const AdEndpoint = {
   /** The first advertisement of the placement, or null when there is none. */
@@ -49,15 +58,33 @@ export const AdEndpoint = {
     return Ad.fromJson(first);
   },
 
-  /** Tells the site the advertisement was seen or tapped. Nothing is sent for an ad without an id. */
+  /**
+   * Tells the site the advertisement was seen or tapped. Nothing is sent for an ad without an id; a report
+   * that gets no answer in a few seconds is given up.
+   */
   async report(ad: Ad, action: AdAction): Promise<void> {
     if (ad.id === null) return;
-    await httpRequest({
-      method: 'POST',
-      url: buildUrl(PATH),
-      headers: { 'Content-Type': 'application/json' },
-      body: reportBody(ad.id, action),
-      timeoutMs: NO_LIMIT_MS,
+    const body = reportBody(ad.id, action);
+    const send = () =>
+      httpRequest({
+        method: 'POST',
+        url: buildUrl(PATH),
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        timeoutMs: REPORT_TIMEOUT_MS,
+      });
+    // A tap leaves for the advertiser's page at once, so its report must not wait behind the views; views
+    // come by themselves with every page and take turns.
+    if (action === 'click') {
+      await send();
+      return;
+    }
+    if (viewsWaiting >= VIEW_QUEUE_LIMIT) throw new Error('too many views waiting');
+    viewsWaiting += 1;
+    const sent = viewTurn.then(send).finally(() => {
+      viewsWaiting -= 1;
     });
+    viewTurn = sent.catch(() => {});
+    await sent;
   },
 };
