@@ -4,8 +4,10 @@ import { QuiloApp } from './app';
 import { AppLang } from './config/app-lang';
 import { MainShell } from './screens/main-shell';
 
-async function main(): Promise<void> {
-  await AppLang.load();
+/** Restores the language, then starts the root in the page's `#app`. */
+export async function main(): Promise<void> {
+  // A store that cannot give the language back leaves the defaults: a blank page would be worse.
+  await AppLang.load().catch(() => {});
   const root = document.getElementById('app');
   if (root) render(<QuiloApp firstPage={(siteName) => <MainShell siteName={siteName} />} />, root);
 }

@@ -24,6 +24,11 @@ export class SavedEntry {
     Object.freeze(this);
   }
 
+  /** Only a text can be an entry: any other item of the stored list matches no id and reads as no post. */
+  static fromItem(item: unknown): SavedEntry {
+    return typeof item === 'string' ? SavedEntry.fromText(item) : new SavedEntry({ id: null, post: null });
+  }
+
   static fromText(entry: string): SavedEntry {
     const value = decode(entry);
     if (!isObject(value)) return new SavedEntry({ id: null, post: null });

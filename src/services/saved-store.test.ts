@@ -1,20 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { Post } from '../models';
 import { parseJson } from '../models/json';
-import { createPreferences, type Preferences } from '../platform/preferences';
+import { createPreferences, type Preferences, UnreadableList } from '../platform/preferences';
 import { createSavedStore, savedRecord } from './saved-store';
 
 const KEY = 'saved_posts_v1';
 
-function memory(initial?: string[]): { prefs: Preferences; raw: () => string[] | null } {
+/** A store holding `initial` under the key: a list of entries, or the stored text itself. */
+function memory(initial?: string[] | string): {
+  prefs: Preferences;
+  raw: () => string[] | null;
+  text: () => string | null;
+} {
   const map = new Map<string, string>();
-  if (initial) map.set(KEY, JSON.stringify(initial));
+  if (initial !== undefined) map.set(KEY, typeof initial === 'string' ? initial : JSON.stringify(initial));
   const storage = {
     getItem: (k: string) => map.get(k) ?? null,
     setItem: (k: string, v: string) => void map.set(k, v),
     removeItem: (k: string) => void map.delete(k),
   } as Storage;
-  return { prefs: createPreferences(storage), raw: () => (map.has(KEY) ? JSON.parse(map.get(KEY)!) : null) };
+  return {
+    prefs: createPreferences(storage),
+    raw: () => (map.has(KEY) ? JSON.parse(map.get(KEY)!) : null),
+    text: () => map.get(KEY) ?? null,
+  };
 }
 
 const post = (id: number, extra: object = {}) =>
@@ -69,6 +78,45 @@ describe('SavedStore', () => {
     expect(raw()).toEqual(odd);
     expect(await store.toggle(post(12))).toBe(false);
     expect(raw()).toEqual(odd.slice(0, 4));
+  });
+
+  it('keeps items that are no text exactly as written, and reads the entries around them', async () => {
+    const one = JSON.stringify(savedRecord(post(1)));
+    const three = JSON.stringify(savedRecord(post(3)));
+    const foreign = '5, {"id":2.0,"title":"x, ]"} ,null,["a\\"]",{}]';
+    const { prefs, text } = memory(`[${one},${foreign},${three}]`);
+    const store = createSavedStore(prefs);
+    expect((await store.all()).map((p) => p.id)).toEqual([1, 3]);
+    expect(await Promise.all([1, 2, 3, 5].map((id) => store.isSaved(id)))).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+
+    expect(await store.toggle(post(4))).toBe(true);
+    const four = JSON.stringify(savedRecord(post(4)));
+    expect(text()).toBe(`[${four},${one},5,{"id":2.0,"title":"x, ]"},null,["a\\"]",{}],${three}]`);
+    expect(await store.toggle(post(1))).toBe(false);
+    expect(await store.toggle(post(3))).toBe(false);
+    expect(text()).toBe(`[${four},5,{"id":2.0,"title":"x, ]"},null,["a\\"]",{}]]`);
+  });
+
+  it.each([
+    ['text cut short', '["{\\"id\\":1'],
+    ['an object', '{"0":"{\\"id\\":1}"}'],
+    ['a text', '"[]"'],
+    ['a number', '7'],
+  ])('never writes over a stored value that is no list: %s', async (_, stored) => {
+    const { prefs, text } = memory(stored);
+    const store = createSavedStore(prefs);
+    await expect(store.toggle(post(1))).rejects.toBeInstanceOf(UnreadableList);
+    await expect(store.all()).rejects.toBeInstanceOf(UnreadableList);
+    expect(await store.isSaved(1)).toBe(false);
+    expect(text()).toBe(stored);
+    // Clearing is the reader's own choice to let it go.
+    await store.clear();
+    expect(await store.toggle(post(1))).toBe(true);
   });
 
   it('matches the first entry whose id cuts to the post id, and removes only that one', async () => {

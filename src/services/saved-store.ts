@@ -1,14 +1,15 @@
 import type { Post } from '../models/post';
 import { SavedEntry } from '../models/saved-entry';
-import { type Preferences, preferences } from '../platform/preferences';
+import { type Preferences, preferences, UnreadableList } from '../platform/preferences';
 
 const KEY = 'saved_posts_v1';
 
 export interface SavedPosts {
   /** True when the post is saved after the call, false when it was removed. */
   toggle(post: Post): Promise<boolean>;
+  /** False too when the stored list cannot be read: no entry of it matches. */
   isSaved(id: number): Promise<boolean>;
-  /** Newest first; entries that do not read as a post are skipped. */
+  /** Newest first; entries that do not read as a post are skipped. Fails when the stored list cannot be read. */
   all(): Promise<Post[]>;
   clear(): Promise<void>;
 }
@@ -36,23 +37,32 @@ export function createSavedStore(store: Preferences): SavedPosts {
     queue = run.catch(() => {});
     return run;
   };
+  // A stored list that cannot be read fails here, so toggle never writes over it.
   const entries = async () => (await store.getStringList(KEY)) ?? [];
 
   return {
     toggle: (post) =>
       inTurn(async () => {
         const list = await entries();
-        const index = list.findIndex((entry) => SavedEntry.fromText(entry).matches(post.id));
+        const index = list.findIndex((entry) => SavedEntry.fromItem(entry).matches(post.id));
         const next = index >= 0 ? list.filter((_, i) => i !== index) : [savedRecord(post), ...list];
         await store.setStringList(KEY, next);
         return index < 0;
       }),
     isSaved: (id) =>
-      inTurn(async () => (await entries()).some((entry) => SavedEntry.fromText(entry).matches(id))),
+      inTurn(async () => {
+        try {
+          return (await entries()).some((entry) => SavedEntry.fromItem(entry).matches(id));
+        } catch (failure) {
+          // An article must still open when the saved list is damaged.
+          if (failure instanceof UnreadableList) return false;
+          throw failure;
+        }
+      }),
     all: () =>
       inTurn(async () =>
         (await entries())
-          .map((entry) => SavedEntry.fromText(entry).post)
+          .map((entry) => SavedEntry.fromItem(entry).post)
           .filter((post): post is Post => post !== null),
       ),
     clear: () => inTurn(() => store.remove(KEY)),
