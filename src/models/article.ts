@@ -23,6 +23,17 @@ function intPart(json: JsonObject, key: string): number {
   return Number.isSafeInteger(whole) ? whole + 0 : 0;
 }
 
+/**
+ * The post's id: the integer part of a number, when that is a positive safe integer. Anything else (missing,
+ * sent as text, 0) is none: two such posts could not be told apart in the saved list or by the comment they get.
+ */
+function postId(json: JsonObject): number | null {
+  const value = numberOf(json.id);
+  if (value === null) return null;
+  const whole = Math.trunc(value);
+  return Number.isSafeInteger(whole) && whole > 0 ? whole : null;
+}
+
 /** A writer id from a number or from a text of digits; null when there is none to open. */
 function writerId(author: JsonObject): number | null {
   const value = author.id;
@@ -81,8 +92,8 @@ function tagNames(json: JsonObject): readonly string[] {
 
 /** One post in full, the payload of `ApiService.getSingle`. Texts are the site's text forms, untrimmed. */
 export class Article {
-  /** The integer part of "id"; 0 when missing. */
-  declare readonly id: number;
+  /** The integer part of "id"; none without a usable one, and then the post can be neither saved nor commented on. */
+  declare readonly id: number | null;
   declare readonly title: string;
   declare readonly slug: string;
   declare readonly summary: string | null;
@@ -120,7 +131,7 @@ export class Article {
     const category = objectAt(json, 'category');
     const author = objectAt(json, 'author');
     return new Article({
-      id: intPart(json, 'id'),
+      id: postId(json),
       title: text(json, 'title', ''),
       slug: text(json, 'slug', ''),
       summary: text(json, 'summary'),
@@ -144,8 +155,9 @@ export class Article {
     });
   }
 
-  /** The article as the `Post` the saved list keeps: never a breaking post. */
-  toPost(): Post {
+  /** The article as the `Post` the saved list keeps: never a breaking post; none without a usable id. */
+  toPost(): Post | null {
+    if (this.id === null) return null;
     return Post.fromJson({
       id: this.id,
       title: this.title,

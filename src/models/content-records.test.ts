@@ -70,12 +70,13 @@ describe('Article', () => {
       'an empty article',
       '{}',
       (a) => [a.id, a.title, a.slug, a.content, a.viewsText, a.views],
-      [0, '', '', '', '0', 0],
+      [null, '', '', '', '0', 0],
     ],
     ['an id written 12.0', '{"id":12.0}', (a) => a.id, 12],
     ['an id with a fraction', '{"id":12.9}', (a) => a.id, 12],
-    ['an id sent as text', '{"id":"12"}', (a) => a.id, 0],
-    ['an id past the safe integers', '{"id":1e300}', (a) => a.id, 0],
+    ['an id sent as text', '{"id":"12"}', (a) => a.id, null],
+    ['an id past the safe integers', '{"id":1e300}', (a) => a.id, null],
+    ['an id 0', '{"id":0}', (a) => a.id, null],
     ['views written 10.0', '{"views":10.0}', (a) => [a.views, a.viewsText], [10, '10.0']],
     ['views sent as text', '{"views":"7"}', (a) => [a.views, a.viewsText], [0, '7']],
     ['a numeric title', '{"title":7}', (a) => a.title, '7'],
@@ -152,9 +153,9 @@ describe('Article', () => {
     ],
     [
       'values of the wrong kind',
-      '{"id":"3","title":7,"views":"9","category":"news","summary":5}',
+      '{"id":3,"title":7,"views":"9","category":"news","summary":5}',
       {
-        id: 0,
+        id: 3,
         title: '7',
         slug: '',
         summary: '5',
@@ -173,6 +174,13 @@ describe('Article', () => {
     expect(post).toBeInstanceOf(Post);
     expect({ ...post }).toEqual(expected);
   });
+
+  it.each(['{"id":"3","title":"t"}', '{"title":"t"}', '{"id":0.5}'])(
+    'gives no post to keep without a usable id: %s',
+    (source) => {
+      expect(Article.fromJson(obj(source)).toPost()).toBeNull();
+    },
+  );
 });
 
 describe('BookFull', () => {

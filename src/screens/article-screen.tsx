@@ -46,8 +46,14 @@ interface Shown {
 
 async function _load(slug: string, signal: AbortSignal): Promise<Shown> {
   const article = await ApiService.getSingle(slug, signal);
-  return { article, saved: await SavedStore.isSaved(article.id) };
+  return { article, saved: article.id !== null && (await SavedStore.isSaved(article.id)) };
 }
+
+const SAVED = 'پاشەکەوت کرا.';
+const REMOVED = 'لابرا.';
+const SAVE_FAILED = 'نەتوانرا بابەتەکە پاشەکەوت بکرێت.';
+const REMOVE_FAILED = 'نەتوانرا بابەتەکە لاببرێت.';
+const CANNOT_SAVE = 'ناتوانرێت ئەم بابەتە پاشەکەوت بکرێت.';
 
 /** One post in full. */
 export function ArticleScreen({ slug }: { slug: string }) {
@@ -58,10 +64,22 @@ export function ArticleScreen({ slug }: { slug: string }) {
 
   async function _toggleSave() {
     if (!load.data) return;
-    const outcome = await toggle.run(load.data.article.toPost());
-    if (!outcome?.ok) return;
-    setToggled(outcome.value);
-    showSnackbar(outcome.value ? 'پاشەکەوت کرا.' : 'لابرا.', 2000);
+    const post = load.data.article.toPost();
+    if (!post) {
+      showSnackbar(CANNOT_SAVE, 3000);
+      return;
+    }
+    const wasSaved = toggled ?? load.data.saved;
+    const outcome = await toggle.run(post);
+    if (!outcome) return;
+    if (outcome.ok) {
+      setToggled(outcome.value);
+      showSnackbar(outcome.value ? SAVED : REMOVED, 2000);
+      return;
+    }
+    showSnackbar(wasSaved ? REMOVE_FAILED : SAVE_FAILED, 3000);
+    // The icon shows what the list really holds, whatever the bookmark showed before.
+    setToggled(await SavedStore.isSaved(post.id).catch(() => wasSaved));
   }
 
   if (load.loading) return <AppShell appBar={null} body={<Spinner />} />;
@@ -90,9 +108,7 @@ export function ArticleScreen({ slug }: { slug: string }) {
         <IconButton
           label={label}
           path={saved ? mdiBookmark : mdiBookmarkOutline}
-          onClick={() => {
-            _toggleSave().catch(() => {});
-          }}
+          onClick={() => void _toggleSave()}
         />
       }
     />

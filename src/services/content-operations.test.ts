@@ -59,7 +59,7 @@ describe('content operations', () => {
       article.tags,
       article.related,
       article.comments,
-    ]).toEqual([0, '5', null, [], [], []]);
+    ]).toEqual([null, '5', null, [], [], []]);
   });
 
   it('reads the related books of a book leniently, but fails the book on one whose id is text', async () => {

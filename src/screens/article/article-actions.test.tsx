@@ -5,17 +5,23 @@ import { ApiConfig } from '../../config/api-config';
 import { paths } from '../../config/paths';
 import type { JsonObject } from '../../models';
 import { historySettled } from '../../platform/back-stack';
+import { TimeoutException } from '../../platform/http';
 import { NavigationHost, nav } from '../../platform/navigation';
 import { OverlayHost } from '../../platform/overlays';
 import { routes } from '../../routes';
 import { ApiService } from '../../services/api-service';
 import { SavedStore } from '../../services/saved-store';
 import '../../styles/base.css';
-import { type SeenRequest, useDemoSite } from '../../test-support/demo-site';
+import { type Misbehaviour, type SeenRequest, useDemoSite } from '../../test-support/demo-site';
 import { freshStart } from '../../test-support/fresh-start';
 import { ArticleScreen } from '../article-screen';
 
 const THANKS = 'سوپاس! کۆمێنتەکەت نێردرا و دوای پەسەندکردن دەردەکەوێت.';
+const NO_CONNECTION =
+  'پەیوەندی بە ئینتەرنێتەوە نییە.\nدڵنیا ببەرەوە کە وایفای یان داتای مۆبایلەکەت کاردەکات، پاشان دووبارە هەوڵبدە.';
+const TOO_SLOW = 'ئینتەرنێتەکەت خاوە و وەڵام نەهات.\nتکایە دووبارە هەوڵبدە.';
+const GENERIC = 'هەڵەیەک ڕوویدا. تکایە دووبارە هەوڵبدە.';
+const GET_SINGLE = '/api/v1/posts/get_single.php';
 
 async function mount(slug: string) {
   const screen = await render(
@@ -101,8 +107,18 @@ describe('the comment form', () => {
       { kind: 'not-json' },
       'وەڵامی سێرڤەر نادروست بوو.',
     ],
-  ] as const)('when %s, both fields keep their text', async (_, rule, message) => {
-    await useDemoSite({ misbehave: [{ path: '/api/v1/comments/add_comment.php', ...rule }] });
+    ['the connection is cut: the no-connection wording', { kind: 'offline' }, NO_CONNECTION],
+    ['the answer carries no object: the general wording', { kind: 'null-data' }, GENERIC],
+    ['no answer comes in time: the slow-connection wording', new TimeoutException(20_000), TOO_SLOW],
+  ] as const)('when %s, both fields keep their text', async (_, how, message) => {
+    if (how instanceof Error) {
+      await useDemoSite();
+      vi.spyOn(ApiService, 'addComment').mockRejectedValue(how);
+    } else {
+      await useDemoSite({
+        misbehave: [{ path: '/api/v1/comments/add_comment.php', ...how } as Misbehaviour],
+      });
+    }
     const form = await mount('post-2');
     await userEvent.fill(form.nameField(), 'ئاسۆ');
     await userEvent.fill(form.commentField(), 'دەقێک');
@@ -111,6 +127,19 @@ describe('the comment form', () => {
     expect(form.nameField().value).toBe('ئاسۆ');
     expect(form.commentField().value).toBe('دەقێک');
     expect(form.send().disabled).toBe(false);
+  });
+
+  it('sends one comment for two submits in one task', async () => {
+    const site = await useDemoSite();
+    const form = await mount('post-2');
+    await userEvent.fill(form.commentField(), 'یەک جار');
+    const element = form.page().querySelector('form')!;
+    element.requestSubmit();
+    element.requestSubmit();
+    await expect.poll(form.status).toBe(THANKS);
+    // A second request would have left in the same task as the first: give it time to arrive.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(comments(await site.requests())).toHaveLength(1);
   });
 });
 
@@ -148,7 +177,7 @@ describe('the bookmark', () => {
     expect(await SavedStore.all()).toEqual([]);
 
     // Another post saved meanwhile; saving this one again puts it back on top.
-    await SavedStore.toggle(other.toPost());
+    await SavedStore.toggle(other.toPost()!);
     await save.click();
     await expect.element(unsave).toBeVisible();
     nav.push(paths.saved());
@@ -161,9 +190,52 @@ describe('the bookmark', () => {
 
   it('opens already marked when the post is saved', async () => {
     await useDemoSite();
-    await SavedStore.toggle((await ApiService.getSingle('post-3')).toPost());
+    await SavedStore.toggle((await ApiService.getSingle('post-3')).toPost()!);
     const { screen } = await mount('post-3');
     await expect.element(screen.getByRole('button', { name: 'لابردن لە پاشەکەوتکراوەکان' })).toBeVisible();
+  });
+
+  it.each([
+    ['saving', false, 'پاشەکەوتکردن', 'نەتوانرا بابەتەکە پاشەکەوت بکرێت.'],
+    ['removing', true, 'لابردن لە پاشەکەوتکراوەکان', 'نەتوانرا بابەتەکە لاببرێت.'],
+  ] as const)(
+    'when the device has no room, %s says so and the icon keeps showing what is stored',
+    async (_, before, label, message) => {
+      await useDemoSite();
+      if (before) await SavedStore.toggle((await ApiService.getSingle('post-3')).toPost()!);
+      const { screen } = await mount('post-3');
+      const bookmark = screen.getByRole('button', { name: label });
+      await expect.element(bookmark).toBeVisible();
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+
+      await bookmark.click();
+      await expect.element(screen.getByText(message)).toBeVisible();
+      expect(await SavedStore.isSaved(3)).toBe(before);
+      await expect.element(bookmark).toBeVisible();
+    },
+  );
+});
+
+describe('an article whose id came as text', () => {
+  it('shows, but refuses saving and commenting with a message, asking nothing of the site', async () => {
+    const site = await useDemoSite({ misbehave: [{ path: GET_SINGLE, kind: 'bad-record' }] });
+    const data = await ApiService.getSingle('post-3');
+    expect(data.id).toBeNull();
+    const form = await mount('post-3');
+    expect(form.page().querySelector('.article-block__title')!.textContent).toBe(String(data.title).trim());
+
+    await form.screen.getByRole('button', { name: 'پاشەکەوتکردن' }).click();
+    await expect.element(form.screen.getByText('ناتوانرێت ئەم بابەتە پاشەکەوت بکرێت.')).toBeVisible();
+    expect(form.screen.getByRole('button', { name: 'پاشەکەوتکردن' }).query()).not.toBeNull();
+    expect(await SavedStore.all()).toEqual([]);
+
+    await userEvent.fill(form.commentField(), 'دەقێک');
+    await userEvent.click(form.send());
+    await expect.poll(form.status).toBe('ناتوانرێت کۆمێنت بۆ ئەم بابەتە بنێردرێت.');
+    expect(form.commentField().value).toBe('دەقێک');
+    expect(comments(await site.requests())).toEqual([]);
   });
 });
 

@@ -1,36 +1,38 @@
 import { useState } from 'preact/hooks';
 import type { ArticleComment } from '../../models';
-import { ApiException, ApiService } from '../../services/api-service';
+import { ApiService, friendlyError } from '../../services/api-service';
 import { useAction } from '../../widgets/use-load';
 import { _SectionHeader } from './article-related';
 
 const GUEST = 'میوان';
 const THANKS = 'سوپاس! کۆمێنتەکەت نێردرا و دوای پەسەندکردن دەردەکەوێت.';
+const NO_POST = 'ناتوانرێت کۆمێنت بۆ ئەم بابەتە بنێردرێت.';
 
-/** The form shows a failure in its own words, not the general wording. */
-function ownMessage(failure: unknown): string {
-  if (failure instanceof ApiException) return failure.message;
-  if (failure instanceof Error) return failure.message;
-  return String(failure);
-}
-
-function _CommentForm({ postId }: { postId: number }) {
+/** `postId` is none when the site sent no usable id: a comment would land on no post, or on the wrong one. */
+function _CommentForm({ postId }: { postId: number | null }) {
   const [nameField, setNameField] = useState('');
   const [commentField, setCommentField] = useState('');
   const [status, setStatus] = useState<string | null>(null);
-  const send = useAction((comment: string, name: string) => ApiService.addComment(comment, name, postId));
+  const send = useAction((comment: string, name: string, id: number) =>
+    ApiService.addComment(comment, name, id),
+  );
   const sending = send.running;
 
   async function _sendComment() {
     const comment = commentField.trim();
     if (comment === '') return;
+    if (postId === null) {
+      setStatus(NO_POST);
+      return;
+    }
     // Closes the on-screen keyboard.
     (document.activeElement as HTMLElement | null)?.blur?.();
     setStatus(null);
-    const outcome = await send.run(comment, nameField.trim() || GUEST);
+    const outcome = await send.run(comment, nameField.trim() || GUEST, postId);
     if (!outcome) return;
     if (!outcome.ok) {
-      setStatus(ownMessage(outcome.failure));
+      // The site's own message when it sent one; never a developer's description of the failure.
+      setStatus(friendlyError(outcome.failure));
       return;
     }
     // What the reader typed while the comment was on its way is theirs to keep.
@@ -83,7 +85,7 @@ export function ArticleComments({
   postId,
   comments,
 }: {
-  postId: number;
+  postId: number | null;
   comments: readonly ArticleComment[];
 }) {
   return (
