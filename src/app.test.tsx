@@ -12,7 +12,10 @@ import { useIsDark } from './platform/color-scheme';
 import { ApiService } from './services/api-service';
 import { MenuData } from './services/menu-data';
 
-vi.mock('./services/api-service', () => ({ ApiService: { getSettings: vi.fn() } }));
+vi.mock('./services/api-service', async (original) => ({
+  ...(await original<typeof import('./services/api-service')>()),
+  ApiService: { getSettings: vi.fn() },
+}));
 const getSettings = vi.mocked(ApiService.getSettings);
 
 /** A settings answer the test hands over when it chooses, read as the API reads it. */
@@ -192,7 +195,7 @@ describe('QuiloApp', () => {
     expect(cssVar('--q-primary')).toBe('#a21616');
   });
 
-  it('when two loads overlap, shows the answer that arrives last', async () => {
+  it('when two loads overlap, keeps the answer for the language now in force, whichever arrives last', async () => {
     const first = deferred();
     const second = deferred();
     getSettings.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
@@ -202,8 +205,9 @@ describe('QuiloApp', () => {
     second.resolve({ site_name: 'Second' });
     await expect.element(screen.getByTestId('first')).toHaveTextContent('Second');
     first.resolve({ site_name: 'First' });
-    await expect.element(screen.getByTestId('first')).toHaveTextContent('First');
-    expect(MenuData.siteName.value).toBe('First');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.element(screen.getByTestId('first')).toHaveTextContent('Second');
+    expect(MenuData.siteName.value).toBe('Second');
   });
 
   it('switches the variables and the dark class with the device setting', async () => {

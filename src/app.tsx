@@ -12,6 +12,7 @@ import { OverlayHost } from './platform/overlays';
 import { routes } from './routes';
 import { ApiService } from './services/api-service';
 import { MenuData } from './services/menu-data';
+import { useLoad } from './widgets/use-load';
 
 const APP_TITLE = 'Quilo';
 const THEME_FADE_MS = 200;
@@ -49,6 +50,24 @@ function publish(look: SiteLook): void {
   MenuData.logo.value = look.logo;
   MenuData.darkLogo.value = look.darkLogo;
   MenuData.languages.value = look.languages;
+}
+
+/**
+ * The site's settings, fetched again for each content language; a failure runs on what it had, and the next
+ * change tries again. Apart from the root, so that only an applied answer redraws it.
+ */
+function SettingsScope({ onLook }: { onLook: (look: SiteLook) => void }) {
+  const langId = useObservable(AppLang.id);
+  const settings = useLoad((signal) => ApiService.getSettings(signal), [langId]).data;
+  const current = useRef(initialLook);
+  useEffect(() => {
+    if (!settings) return;
+    const next = lookFromSettings(settings, current.current);
+    current.current = next;
+    onLook(next);
+    publish(next);
+  }, [settings]);
+  return null;
 }
 
 /** The text direction of every page follows the language at once. */
@@ -103,30 +122,6 @@ export interface QuiloAppProps {
 /** The root frame: site settings, theme, direction and locale, and the first page. */
 export function QuiloApp({ firstPage }: QuiloAppProps) {
   const [look, setLook] = useState(initialLook);
-  const current = useRef(look);
-
-  useEffect(() => {
-    let alive = true;
-    const _loadSettings = async () => {
-      try {
-        const settings = await ApiService.getSettings();
-        if (!alive) return;
-        const next = lookFromSettings(settings, current.current);
-        current.current = next;
-        setLook(next);
-        publish(next);
-      } catch {
-        // Runs on what it had; the next language change tries again.
-      }
-    };
-    void _loadSettings();
-    // `switchLanguage` moves the id once the choice is stored and the direction has flipped.
-    const unsubscribe = AppLang.id.subscribe(() => void _loadSettings());
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
-  }, []);
 
   // The locale is taken when the root redraws (start, each applied answer), as the direction was then.
   const locale = AppLang.rtl.value ? 'ar' : 'en';
@@ -138,6 +133,7 @@ export function QuiloApp({ firstPage }: QuiloAppProps) {
   return (
     <>
       <DirectionScope />
+      <SettingsScope onLook={setLook} />
       <ThemeScope theme={look.theme} />
       <NavigationHost routes={routes} first={<FirstPage siteName={look.siteName} render={firstPage} />} />
       <OverlayHost />

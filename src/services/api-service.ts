@@ -54,7 +54,8 @@ export interface ArticleSubmission {
 /** The site's JSON API: one call per endpoint, no state of its own. */
 export const ApiService = {
   /** Theme, site name, logos, languages. */
-  getSettings: async (): Promise<Settings> => Settings.fromJson(await getObject('/settings.php')),
+  getSettings: async (signal?: AbortSignal): Promise<Settings> =>
+    Settings.fromJson(await getObject('/settings.php', [], signal)),
 
   getHome: async (signal?: AbortSignal): Promise<HomeData> =>
     HomeData.fromJson(await getObject('/home.php', [lang()], signal)),
