@@ -13,10 +13,7 @@ describe('paths', () => {
     [paths.tag('a b', 0), '/tag/a%20b?count=0'],
     [paths.search(), '/search'],
     [paths.search(''), '/search'],
-    [
-      paths.live('https://v.example/embed/1?a=1&b=2'),
-      '/live?url=https%3A%2F%2Fv.example%2Fembed%2F1%3Fa%3D1%26b%3D2',
-    ],
+    [paths.live(), '/live'],
     [paths.bookReader(7, ''), '/book/7/read'],
   ])('%s', (built, expected) => {
     expect(built).toBe(expected);
@@ -40,6 +37,8 @@ describe('reading a page address back', () => {
     [paths.search, paths.search('شیعر و چیرۆک'), { q: 'شیعر و چیرۆک' }],
     [paths.search, paths.search(), { q: '' }],
     [paths.category, paths.category('news', 'ناوخۆ'), { slug: 'news', name: 'ناوخۆ' }],
+    // The live page plays the site's own stream: an address cannot hand it another.
+    [paths.live, '/live?url=https%3A%2F%2Felsewhere.example%2Fembed', {}],
   ] as const)('%#: %s', (path, address, props) => {
     expect(read(path as never, address)).toEqual(props);
   });

@@ -76,11 +76,7 @@ export const paths = {
     (q?: string | null) => withQuery('/search', { q }),
     (a) => ({ q: a.optionalText('q') }),
   ),
-  live: page(
-    '/live',
-    (url: string) => withQuery('/live', { url }),
-    (a) => ({ url: a.optionalText('url') }),
-  ),
+  live: page('/live', () => '/live', none),
   library: page('/library', () => '/library', none),
   news: page(
     '/news',

@@ -28,7 +28,7 @@ export const sectionRenderers: Readonly<Record<string, (section: HomeSection) =>
     return (
       <>
         {_gap()}
-        <LiveTvWidget onTap={() => nav.push(paths.live(embedUrl))} />
+        <LiveTvWidget onTap={() => nav.push(paths.live())} />
       </>
     );
   },

@@ -1,17 +1,35 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { useObservable } from '../platform/observable';
+import { MenuData } from '../services/menu-data';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { LiveChip } from '../widgets/live-tv-widget';
+import { Spinner } from '../widgets/state-views';
 import { VideoBox } from '../widgets/video-box';
 import './live-screen.css';
 
-/** The live stream: the video box at the top and the live panel under it; it plays only once tapped. */
-export function LiveScreen({ url = '' }: { url?: string }) {
-  const embedUrl = url.trim();
-  const body =
-    embedUrl === '' ? (
+/**
+ * The live stream: the video box at the top and the live panel under it; it plays only once tapped. The
+ * stream is the site's own live address, never one from the page's address, which anyone can write.
+ */
+export function LiveScreen() {
+  const liveUrl = useObservable(MenuData.liveUrl);
+  const loading = useObservable(MenuData.loading);
+  useEffect(() => {
+    void MenuData.load();
+  }, []);
+
+  const embedUrl = (liveUrl ?? '').trim();
+  let body: ComponentChildren;
+  if (embedUrl === '' && (loading || !MenuData.loaded)) body = <Spinner />;
+  else if (embedUrl === '') {
+    body = (
       <div class="live-screen__none">
         <p class="live-screen__none-text">پەخشی ڕاستەوخۆ ئێستا بەردەست نییە.</p>
       </div>
-    ) : (
+    );
+  } else {
+    body = (
       <div class="live-screen__column">
         <VideoBox embedUrl={embedUrl} aspectRatio={16 / 9} />
         <div class="live-screen__panel">
@@ -22,6 +40,7 @@ export function LiveScreen({ url = '' }: { url?: string }) {
         </div>
       </div>
     );
+  }
   return <AppShell appBar={<TopBar title="پەخشی ڕاستەوخۆ" back />} body={body} background="#000000" />;
 }
 

@@ -103,6 +103,39 @@ describe('MenuData.load', () => {
   });
 });
 
+describe('MenuData.loading', () => {
+  it.each([
+    ['a site that answers', false],
+    ['a site that cannot be reached', true],
+  ])('is true from the start of a load to its end, for %s', async (_, offline) => {
+    if (offline) answers = {};
+    const seen: boolean[] = [];
+    const stop = MenuData.loading.subscribe((loading) => seen.push(loading));
+    const load = MenuData.load();
+    expect(MenuData.loading.value).toBe(true);
+    await load;
+    stop();
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('ends with a reset, and the load that the reset overtook does not end it again', async () => {
+    let release: () => void = () => {};
+    answers['/api/v1/categories.php'] = () =>
+      new Promise((resolve) => {
+        release = () => resolve(envelope(CATEGORIES));
+      });
+    const stale = MenuData.load();
+    await vi.waitFor(() => expect(asked).toEqual(['categories.php']));
+    MenuData.reset();
+    expect(MenuData.loading.value).toBe(false);
+    answers['/api/v1/categories.php'] = () => new Promise(() => {});
+    void MenuData.load();
+    release();
+    await stale;
+    expect(MenuData.loading.value).toBe(true);
+  });
+});
+
 describe('MenuData.reset', () => {
   it('forgets what load filled, keeps the settings values, and lets the next load fetch again', async () => {
     MenuData.siteName.value = 'کوێلۆ';

@@ -23,6 +23,8 @@ export const MenuData = {
   categories: new Observable<readonly Category[]>(NONE),
   pages: new Observable<readonly PageLink[]>(NONE),
   liveUrl: new Observable<string | null>(null),
+  /** True while a `load` is under way, so a page waiting for the live address can tell "none" from "not yet". */
+  loading: new Observable<boolean>(false),
 
   /** True from the first `load` until the next `reset`. */
   get loaded(): boolean {
@@ -33,6 +35,7 @@ export const MenuData = {
   async load(): Promise<void> {
     if (loaded) return;
     loaded = true;
+    MenuData.loading.value = true;
     const mine = generation;
     const current = () => mine === generation;
 
@@ -52,6 +55,7 @@ export const MenuData = {
       const live = (await ApiService.getHome()).sections.find((section) => section.type === 'live_tv');
       if (live && current()) MenuData.liveUrl.value = live.embedUrl ?? live.url;
     } catch {}
+    if (current()) MenuData.loading.value = false;
   },
 
   /** Forgets what `load` filled; name, logos and languages stay. */
@@ -61,5 +65,6 @@ export const MenuData = {
     MenuData.categories.value = NONE;
     MenuData.pages.value = NONE;
     MenuData.liveUrl.value = null;
+    MenuData.loading.value = false;
   },
 };

@@ -141,7 +141,7 @@ describe('MenuSheet', () => {
   const LIVE = 'https://video.example.test/embed/live?x=1&y=2';
   it.each([
     ['گەڕان', '/search'],
-    ['ڕاستەوخۆ', `/live?url=${encodeURIComponent(LIVE)}`],
+    ['ڕاستەوخۆ', '/live'],
     ['کتێبخانە', '/library'],
     ['کۆی هەواڵ', `/news?siteName=${encodeURIComponent(SITE_NAME).replace(/%20/g, '+')}`],
     ['کورتەڤیدیۆ', '/shorts'],

@@ -38,7 +38,7 @@ interface Tile {
 function tiles(liveUrl: string | null, siteName: string | null): Tile[] {
   const all: (Tile | null)[] = [
     { label: 'گەڕان', icon: mdiMagnify, address: paths.search() },
-    liveUrl ? { label: 'ڕاستەوخۆ', icon: mdiTelevisionPlay, address: paths.live(liveUrl) } : null,
+    liveUrl ? { label: 'ڕاستەوخۆ', icon: mdiTelevisionPlay, address: paths.live() } : null,
     { label: 'کتێبخانە', icon: mdiBookOpenOutline, address: paths.library() },
     { label: 'کۆی هەواڵ', icon: mdiFormatListBulleted, address: paths.news(siteName ?? DEFAULT_SITE_NAME) },
     { label: 'کورتەڤیدیۆ', icon: mdiVideoOutline, address: paths.shorts() },
