@@ -1,6 +1,7 @@
 /**
  * The key-value preferences store. Each key lives under its own name in localStorage, JSON-encoded
- * (an integer as 5, a boolean as true, a list of texts as a JSON array). Async so a native store can replace it.
+ * (an integer as 5, a boolean as true, a text as a JSON string, a list of texts as a JSON array). Async so a
+ * native store can replace it.
  */
 export interface Preferences {
   getInt(key: string): Promise<number | null>;
@@ -10,6 +11,8 @@ export interface Preferences {
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setStringList(key: string, value: readonly ListItem[]): Promise<void>;
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -109,6 +112,13 @@ export function createPreferences(storage: KeyValueStorage): Preferences {
     },
     async setStringList(key, value) {
       storage.setItem(key, listText(value));
+    },
+    async getString(key) {
+      const value = read(storage, key);
+      return typeof value === 'string' ? value : null;
+    },
+    async setString(key, value) {
+      storage.setItem(key, JSON.stringify(value));
     },
     async remove(key) {
       storage.removeItem(key);

@@ -4,6 +4,7 @@ import { ApiConfig } from '../config/api-config';
 import { ApiService } from '../services/api-service';
 import '../styles/base.css';
 import { type DemoSiteHandle, useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { SubmitScreen } from './submit-screen';
 
 const LABELS = {
@@ -54,6 +55,7 @@ const submissions = async (site: DemoSiteHandle) =>
 let site: DemoSiteHandle;
 
 beforeEach(async () => {
+  await freshStart();
   site = await useDemoSite();
 });
 
@@ -181,6 +183,30 @@ describe('SubmitScreen sending', () => {
       expect((await submissions(site)).map((r) => r.body)).toHaveLength(2);
     },
   );
+
+  it('keeps a half-filled form through leaving and starting again; a successful send empties it', async () => {
+    const top = (await ApiService.getCategories()).filter((category) => category.parentId === 0);
+    let form = await renderForm();
+    await expect.poll(() => form.picker()?.options.length).toBe(top.length + 1);
+    await form.fill({ name: 'ئاسۆ کەریم', title: 'ناونیشان', content: 'دەقێکی نیوەچڵ' });
+    await form.screen.getByRole('combobox').selectOptions(top[1]!.name);
+    form.screen.unmount();
+
+    form = await renderForm();
+    await expect.poll(() => form.values().content).toBe('دەقێکی نیوەچڵ');
+    expect(form.values()).toMatchObject({ name: 'ئاسۆ کەریم', title: 'ناونیشان', email: '' });
+    await expect.poll(() => form.picker()?.value).toBe(String(top[1]!.id));
+
+    await form.fill({ content: 'ب'.repeat(60) });
+    await form.send();
+    await expect.poll(async () => (await submissions(site)).length).toBe(1);
+    expect((await submissions(site))[0]!.body).toMatchObject({ category_id: top[1]!.id, title: 'ناونیشان' });
+    form.screen.unmount();
+
+    form = await renderForm();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(Object.values(form.values()).every((value) => value === '')).toBe(true);
+  });
 
   it('ignores taps while sending: the button is a spinner until the answer', async () => {
     const form = await renderForm();

@@ -5,6 +5,7 @@ import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
 import { ApiService, friendlyError } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
+import { useDraft } from '../widgets/use-draft';
 import { useAction, useLoad } from '../widgets/use-load';
 import './submit-screen.css';
 
@@ -12,6 +13,8 @@ type Holder = 'name' | 'email' | 'phone' | 'bio' | 'title' | 'summary' | 'conten
 type Texts = Record<Holder, string>;
 
 const EMPTY: Texts = { name: '', email: '', phone: '', bio: '', title: '', summary: '', content: '' };
+/** The whole form as it is kept on the device: the texts and the chosen category's id ('' for none). */
+const EMPTY_DRAFT: Texts & { category: string } = { ...EMPTY, category: '' };
 
 interface FieldOptions {
   keyboard?: 'email' | 'tel';
@@ -40,7 +43,9 @@ export function fieldCheck(value: string, { minLength = 0, required = false }: F
 
 /** The form that sends an article of the reader's to the editors, checked on the device first. */
 export function SubmitScreen() {
-  const [texts, setTexts] = useState<Texts>(EMPTY);
+  // Kept on the device as typed, so leaving the page or the app loses nothing; a successful send empties it.
+  const [texts, change] = useDraft('submission', EMPTY_DRAFT);
+  const categoryId = texts.category === '' ? null : Number(texts.category);
   // Checked only on a tap on send; the messages then stay as they are until the next tap.
   const [messages, setMessages] = useState<Partial<Record<Holder, string>>>({});
   // A failed load leaves no picker, and the article simply goes without a category.
@@ -49,7 +54,6 @@ export function SubmitScreen() {
     [],
   );
   const categories = cats.data ?? [];
-  const [categoryId, setCategoryId] = useState<number | null>(null);
   const submit = useAction(ApiService.submitArticle);
   const [sentMessage, setSentMessage] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -77,8 +81,10 @@ export function SubmitScreen() {
     });
     // Null: a send was already under way, or the page has gone.
     if (outcome === null) return;
-    if (outcome.ok) setSentMessage(outcome.value);
-    else setError(friendlyError(outcome.failure));
+    if (outcome.ok) {
+      change(() => EMPTY_DRAFT);
+      setSentMessage(outcome.value);
+    } else setError(friendlyError(outcome.failure));
   }
 
   function _field(holder: Holder, label: string) {
@@ -93,7 +99,7 @@ export function SubmitScreen() {
       'aria-describedby': message ? `submit-${holder}-message` : undefined,
       onInput: (event: Event) => {
         const value = (event.currentTarget as HTMLInputElement | HTMLTextAreaElement).value;
-        setTexts((old) => ({ ...old, [holder]: value }));
+        change((old) => ({ ...old, [holder]: value }));
       },
     };
     return (
@@ -161,7 +167,10 @@ export function SubmitScreen() {
               <select
                 class="submit-screen__category"
                 value={categoryId === null ? '' : String(categoryId)}
-                onChange={(event) => setCategoryId(Number((event.currentTarget as HTMLSelectElement).value))}
+                onChange={(event) => {
+                  const category = (event.currentTarget as HTMLSelectElement).value;
+                  change((old) => ({ ...old, category }));
+                }}
               >
                 <option value="" disabled hidden />
                 {categories.map((category) => (

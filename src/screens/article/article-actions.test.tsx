@@ -80,6 +80,37 @@ describe('the comment form', () => {
     ]);
   });
 
+  it('keeps what was typed, per post, through leaving the page and starting again, until a send', async () => {
+    const site = await useDemoSite();
+    let form = await mount('post-2');
+    await userEvent.fill(form.nameField(), 'ئاسۆ');
+    await userEvent.fill(form.commentField(), 'نیوەی کۆمێنتێک');
+    // Leaving at once, before the pause after typing: nothing may be lost.
+    form.screen.unmount();
+
+    form = await mount('post-2');
+    await expect.poll(() => form.commentField().value).toBe('نیوەی کۆمێنتێک');
+    expect(form.nameField().value).toBe('ئاسۆ');
+    form.screen.unmount();
+
+    // Another post has a draft of its own.
+    form = await mount('post-3');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect([form.nameField().value, form.commentField().value]).toEqual(['', '']);
+    form.screen.unmount();
+
+    form = await mount('post-2');
+    await expect.poll(() => form.commentField().value).toBe('نیوەی کۆمێنتێک');
+    await userEvent.click(form.send());
+    await expect.poll(form.status).toBe(THANKS);
+    expect(comments(await site.requests())).toHaveLength(1);
+    form.screen.unmount();
+
+    form = await mount('post-2');
+    await expect.poll(() => form.nameField().value).toBe('ئاسۆ');
+    expect(form.commentField().value).toBe('');
+  });
+
   it('sends "میوان" for an empty name and nothing at all for a blank comment', async () => {
     const site = await useDemoSite();
     const form = await mount('post-2');

@@ -1,17 +1,20 @@
 import { useState } from 'preact/hooks';
 import type { ArticleComment } from '../../models';
 import { ApiService, friendlyError } from '../../services/api-service';
+import { useDraft } from '../../widgets/use-draft';
 import { useAction } from '../../widgets/use-load';
 import { _SectionHeader } from './article-related';
 
 const GUEST = 'میوان';
 const THANKS = 'سوپاس! کۆمێنتەکەت نێردرا و دوای پەسەندکردن دەردەکەوێت.';
 const NO_POST = 'ناتوانرێت کۆمێنت بۆ ئەم بابەتە بنێردرێت.';
+const EMPTY = { name: '', comment: '' };
 
 /** `postId` is none when the site sent no usable id: a comment would land on no post, or on the wrong one. */
 function _CommentForm({ postId }: { postId: number | null }) {
-  const [nameField, setNameField] = useState('');
-  const [commentField, setCommentField] = useState('');
+  // Kept on the device as typed, per post, until a send empties the comment.
+  const [fields, change] = useDraft(postId === null ? null : `comment_${postId}`, EMPTY);
+  const { name: nameField, comment: commentField } = fields;
   const [status, setStatus] = useState<string | null>(null);
   const send = useAction((comment: string, name: string, id: number) =>
     ApiService.addComment(comment, name, id),
@@ -36,7 +39,7 @@ function _CommentForm({ postId }: { postId: number | null }) {
       return;
     }
     // What the reader typed while the comment was on its way is theirs to keep.
-    setCommentField((current) => (current.trim() === comment ? '' : current));
+    change((current) => (current.comment.trim() === comment ? { ...current, comment: '' } : current));
     setStatus(THANKS);
   }
 
@@ -57,7 +60,10 @@ function _CommentForm({ postId }: { postId: number | null }) {
         placeholder="ناوت (ئیختیاری)"
         aria-label="ناوت (ئیختیاری)"
         value={nameField}
-        onInput={(event) => setNameField(event.currentTarget.value)}
+        onInput={(event) => {
+          const name = event.currentTarget.value;
+          change((current) => ({ ...current, name }));
+        }}
       />
       <textarea
         class="article-form__field article-form__comment"
@@ -67,7 +73,10 @@ function _CommentForm({ postId }: { postId: number | null }) {
         placeholder="ڕات بنووسە…"
         aria-label="ڕات بنووسە…"
         value={commentField}
-        onInput={(event) => setCommentField(event.currentTarget.value)}
+        onInput={(event) => {
+          const comment = event.currentTarget.value;
+          change((current) => ({ ...current, comment }));
+        }}
       />
       <button type="submit" class="article-form__send" disabled={sending} aria-busy={sending}>
         {sending ? <span class="article-form__spinner" role="progressbar" /> : 'ناردنی کۆمێنت'}
