@@ -4,10 +4,17 @@ import { render } from 'vitest-browser-preact';
 import { HomeData, Poll } from '../models';
 import { ApiService } from '../services/api-service';
 import '../styles/base.css';
-import { type DemoSiteHandle, useDemoSite } from '../test-support/demo-site';
+import { type DemoSiteHandle, type Misbehaviour, useDemoSite } from '../test-support/demo-site';
+import { shortenTimeouts } from '../test-support/short-timeouts';
 import { PollWidget } from './poll-widget';
 
 const THANKS = 'سوپاس بۆ دەنگدانت.';
+// The reader's words for failures the site did not word itself.
+const NO_CONNECTION =
+  'پەیوەندی بە ئینتەرنێتەوە نییە.\nدڵنیا ببەرەوە کە وایفای یان داتای مۆبایلەکەت کاردەکات، پاشان دووبارە هەوڵبدە.';
+const TOO_SLOW = 'ئینتەرنێتەکەت خاوە و وەڵام نەهات.\nتکایە دووبارە هەوڵبدە.';
+const INVALID_ANSWER = 'وەڵامی سێرڤەر نادروست بوو.';
+const GENERIC = 'هەڵەیەک ڕوویدا. تکایە دووبارە هەوڵبدە.';
 
 async function homePoll(): Promise<Poll> {
   const poll = (await ApiService.getHome()).poll;
@@ -89,6 +96,28 @@ describe('PollWidget', () => {
     expect(view.results()).toEqual(['هاتوچۆ 24% 24', 'کارەبا 45% 45', 'ئاو 20% 20', 'پاکوخاوێنی 10% 10']);
     // No refresh after a refusal.
     expect((await wire(site)).filter((line) => line.startsWith('GET'))).toHaveLength(1);
+  });
+
+  it.each<[string, Misbehaviour, string]>([
+    ['no connection', { path: '/api/v1/vote_poll.php', kind: 'offline' }, NO_CONNECTION],
+    ['no answer in time', { path: '/api/v1/vote_poll.php', kind: 'hang' }, TOO_SLOW],
+    ['a fresh home page without its payload', { path: '/api/v1/home.php', kind: 'null-data' }, GENERIC],
+    ['a fresh home page that is not JSON', { path: '/api/v1/home.php', kind: 'not-json' }, INVALID_ANSWER],
+  ])('a vote that ends in %s says so in Sorani under the results', async (_, rule, wording) => {
+    shortenTimeouts();
+    const site = await useDemoSite();
+    const view = await renderPoll(await homePoll());
+    await site.misbehave([rule]);
+
+    await userEvent.click(view.answer('ئاو'));
+    await expect.poll(view.note).toBe(wording);
+    expect(view.results()).toEqual(['هاتوچۆ 24% 24', 'کارەبا 45% 45', 'ئاو 20% 20', 'پاکوخاوێنی 10% 10']);
+    // A wording of two lines is shown on two lines at least, not run together.
+    const note = view.screen.container.querySelector('.poll-widget__note')!;
+    const lineHeight = Number.parseFloat(getComputedStyle(note).lineHeight);
+    expect(note.getBoundingClientRect().height).toBeGreaterThan(
+      (wording.split('\n').length - 0.5) * lineHeight,
+    );
   });
 
   it('keeps its percentages when the fresh home page has another poll, and still thanks', async () => {

@@ -1,21 +1,11 @@
 import { useState } from 'preact/hooks';
 import type { Poll } from '../models';
-import { ApiException, ApiService } from '../services/api-service';
+import { ApiService, friendlyError } from '../services/api-service';
 import { SectionHeader } from './section-bits';
 import { useAction } from './use-load';
 import './poll-widget.css';
 
 const THANKS = 'سوپاس بۆ دەنگدانت.';
-
-/** The failure in its own words: the site's message for a refusal, else the failure's description. */
-function failureText(failure: unknown): string {
-  if (failure instanceof ApiException) return failure.message;
-  try {
-    return String(failure);
-  } catch {
-    return '';
-  }
-}
 
 /**
  * The home page's poll: answer boxes until the reader votes, then the site's fresh totals as bars with
@@ -42,7 +32,8 @@ export function PollWidget({ poll }: { poll: Poll }) {
       if (fresh && fresh.id === current.id) setCurrent(fresh);
       setMessage(THANKS);
     } else {
-      setMessage(failureText(outcome.failure));
+      // The site's own reason for a refusal; otherwise the reader's words, never a developer's description.
+      setMessage(friendlyError(outcome.failure));
     }
     setVoted(true);
   }
