@@ -1,6 +1,7 @@
 import { mdiBookmark, mdiBookmarkOutline } from '@mdi/js';
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
+import { paths } from '../config/paths';
 import type { Article, Post } from '../models';
 import { IconButton } from '../platform/icon';
 import { NetworkImage } from '../platform/network-image';
@@ -10,6 +11,7 @@ import { SavedStore } from '../services/saved-store';
 import { AdBox } from '../widgets/ad-box';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { hasText } from '../widgets/post-card';
+import { ShareButton } from '../widgets/share-button';
 import { EmptyText, Spinner } from '../widgets/state-views';
 import { useAction, useLoad } from '../widgets/use-load';
 import { VideoBox } from '../widgets/video-box';
@@ -105,11 +107,14 @@ export function ArticleScreen({ slug }: { slug: string }) {
       title={title.trim()}
       back
       actions={
-        <IconButton
-          label={label}
-          path={saved ? mdiBookmark : mdiBookmarkOutline}
-          onClick={() => void _toggleSave()}
-        />
+        <>
+          <ShareButton title={data.title} path={paths.post(slug)} />
+          <IconButton
+            label={label}
+            path={saved ? mdiBookmark : mdiBookmarkOutline}
+            onClick={() => void _toggleSave()}
+          />
+        </>
       }
     />
   );

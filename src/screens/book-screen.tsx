@@ -9,6 +9,7 @@ import { BookCard } from '../widgets/book-card';
 import { FillImage } from '../widgets/fill-image';
 import { hasText } from '../widgets/post-card';
 import { SectionHeader, tapProps } from '../widgets/section-bits';
+import { ShareButton } from '../widgets/share-button';
 import { ErrorText, Spinner } from '../widgets/state-views';
 import { useLoad } from '../widgets/use-load';
 import '../widgets/sideways-strip.css';
@@ -157,7 +158,8 @@ export function BookScreen({ id }: { id: number }) {
       )}
     </div>
   );
-  return <AppShell appBar={<TopBar title="کتێبخانە" back />} body={body} />;
+  const share = <ShareButton title={title} path={paths.book(id)} />;
+  return <AppShell appBar={<TopBar title="کتێبخانە" back actions={share} />} body={body} />;
 }
 
 export default BookScreen;

@@ -1,6 +1,7 @@
 import { mdiAccount, mdiCheckDecagram, mdiChevronDown, mdiChevronUp } from '@mdi/js';
 import { Fragment } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { paths } from '../config/paths';
 import type { WriterFull } from '../models';
 import { Icon } from '../platform/icon';
 import { useLineOverflow } from '../platform/line-limit';
@@ -10,6 +11,7 @@ import { FillImage } from '../widgets/fill-image';
 import { BooksSection } from '../widgets/home-strips';
 import { hasText, PostCard } from '../widgets/post-card';
 import { openPost, SectionHeader } from '../widgets/section-bits';
+import { ShareButton } from '../widgets/share-button';
 import { ErrorText, Spinner } from '../widgets/state-views';
 import { useLoad } from '../widgets/use-load';
 import './writer-screen.css';
@@ -184,7 +186,8 @@ export function WriterScreen({ id }: { id: number }) {
       )}
     </div>
   );
-  return <AppShell appBar={<TopBar title={writer.name.trim()} back />} body={body} />;
+  const share = <ShareButton title={writer.name} path={paths.writer(id)} />;
+  return <AppShell appBar={<TopBar title={writer.name.trim()} back actions={share} />} body={body} />;
 }
 
 export default WriterScreen;
