@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
+import { paths } from '../config/paths';
 import { Article } from '../models';
 import { historySettled } from '../platform/back-stack';
 import { NavigationHost } from '../platform/navigation';
@@ -111,7 +112,7 @@ describe('ArticleScreen content', () => {
     );
   });
 
-  it('an in-page link scrolls within the body; other links open nothing', async () => {
+  it('an in-page link scrolls within the body, a link to the site opens here, any other opens outside', async () => {
     await useDemoSite();
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const { screen, q } = await mount('post-1');
@@ -127,10 +128,20 @@ describe('ArticleScreen content', () => {
       .toBeLessThan(20);
     expect(list.scrollTop).toBeGreaterThan(300);
 
+    // Cut off from the app: no opener, no referrer; the app stays where it is.
     await screen.getByRole('link', { name: 'example.org' }).click();
     await historySettled();
     expect(location.href).toBe(address);
-    expect(open).not.toHaveBeenCalled();
+    expect(open).toHaveBeenCalledWith('https://example.org/', '_blank', 'noopener,noreferrer');
+
+    const related = screen.getByRole('link', { name: 'بابەتێکی پەیوەندیدار بخوێنەوە' });
+    const slug = decodeURIComponent(
+      new URL(related.element().getAttribute('href')!).pathname.split('/').pop()!,
+    );
+    await related.click();
+    await expect.poll(() => location.pathname).toBe(paths.post(slug));
+    await expect.poll(() => screen.container.querySelectorAll('.nav-page').length).toBe(2);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('a hostile body never runs its scripts or handlers', async () => {

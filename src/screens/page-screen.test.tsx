@@ -51,7 +51,8 @@ describe('PageScreen', () => {
     expect(getComputedStyle(text.querySelector('li')!).textAlign).not.toBe('justify');
   });
 
-  it('sanitises the text: no scripts or handlers run, and an outside link opens nothing', async () => {
+  it('sanitises the text: no scripts or handlers run, and an outside link opens outside the app', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
     vi.spyOn(ApiService, 'getPage').mockResolvedValue(
       SitePage.fromJson({
         content:
@@ -70,6 +71,7 @@ describe('PageScreen', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((window as { __pageHit?: number }).__pageHit).toBeUndefined();
     expect(location.href).toBe(address);
+    expect(open).toHaveBeenCalledWith('https://elsewhere.example/', '_blank', 'noopener,noreferrer');
     // No title of its own: the menu's stays; no banner: the list starts with the text.
     expect(page.title()).toBe('ناونیشانی مێنیو');
     expect(page.list()!.firstElementChild).toBe(page.box());

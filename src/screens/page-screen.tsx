@@ -3,6 +3,7 @@ import { HtmlView } from '../platform/html-view';
 import { NetworkImage } from '../platform/network-image';
 import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
+import { openBodyLink } from '../widgets/body-links';
 import { hasText } from '../widgets/post-card';
 import { EmptyText, Spinner } from '../widgets/state-views';
 import { useLoad } from '../widgets/use-load';
@@ -34,6 +35,7 @@ export function PageScreen({ slug, title }: { slug: string; title?: string }) {
             class="t-body-large"
             style={{ lineHeight: 1.9 }}
             elementStyles={PAGE_STYLES}
+            onLink={openBodyLink}
           />
         </div>
       </div>

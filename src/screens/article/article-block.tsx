@@ -5,6 +5,7 @@ import { HtmlView } from '../../platform/html-view';
 import { Icon } from '../../platform/icon';
 import { nav } from '../../platform/navigation';
 import { colorToCss, hexToColor, timeAgoKurdish } from '../../utils/helpers';
+import { openBodyLink } from '../../widgets/body-links';
 import { tapProps } from '../../widgets/section-bits';
 
 /** Paragraph-like blocks are justified; everything else keeps the renderer's own look. */
@@ -92,7 +93,12 @@ export function ArticleBlock({ data }: { data: Article }) {
       {summary !== null && <p class="article-block__summary">{summary}</p>}
       <_MetaLine data={data} />
       <hr class="article-block__divider" />
-      <HtmlView html={data.content} class="t-body-large article-block__body" elementStyles={BODY_STYLES} />
+      <HtmlView
+        html={data.content}
+        class="t-body-large article-block__body"
+        elementStyles={BODY_STYLES}
+        onLink={openBodyLink}
+      />
       <_TagChips tags={data.tags} />
     </article>
   );
