@@ -12,6 +12,7 @@ import { OverlayHost } from './platform/overlays';
 import { routes } from './routes';
 import { ApiService } from './services/api-service';
 import { MenuData } from './services/menu-data';
+import { ReadingPrefs, TEXT_SCALES } from './services/reading-prefs';
 import { useLoad } from './widgets/use-load';
 
 const APP_TITLE = 'Quilo';
@@ -67,6 +68,15 @@ function SettingsScope({ onLook }: { onLook: (look: SiteLook) => void }) {
     onLook(next);
     publish(next);
   }, [settings]);
+  return null;
+}
+
+/** The reader's text size reaches every body and card through one variable on <html>. */
+function TextScaleScope() {
+  const step = useObservable(ReadingPrefs.textStep);
+  useLayoutEffect(() => {
+    document.documentElement.style.setProperty('--q-text-scale', String(TEXT_SCALES[step] ?? 1));
+  }, [step]);
   return null;
 }
 
@@ -133,6 +143,7 @@ export function QuiloApp({ firstPage }: QuiloAppProps) {
   return (
     <>
       <DirectionScope />
+      <TextScaleScope />
       <SettingsScope onLook={setLook} />
       <ThemeScope theme={look.theme} />
       <NavigationHost routes={routes} first={<FirstPage siteName={look.siteName} render={firstPage} />} />

@@ -1,6 +1,6 @@
 import type { Post } from '../models';
-import { NetworkImage } from '../platform/network-image';
 import { categoryCss, hasText, PostThumb } from './post-card';
+import { SaverImage } from './saver-image';
 import { CatLabel, openPost, TimeBit, tapProps } from './section-bits';
 import './home-sections.css';
 
@@ -15,7 +15,7 @@ export function HeroSection({ posts }: { posts: readonly Post[] }) {
       <div class="home-box">
         <div class="hero-section__image" onClick={open(lead)} aria-hidden="true">
           {hasText(lead.image) && (
-            <NetworkImage
+            <SaverImage
               src={lead.image}
               fit="cover"
               width="100%"

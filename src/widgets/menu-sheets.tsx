@@ -22,6 +22,7 @@ import { nav } from '../platform/navigation';
 import { openSheet } from '../platform/overlays';
 import { MenuData } from '../services/menu-data';
 import { LanguageSheet } from './language-sheet';
+import { ReadingControls } from './reading-controls';
 import { SheetHandle } from './sheet-handle';
 import './menu-sheets.css';
 
@@ -152,6 +153,7 @@ function MenuSheet({ categories, liveUrl, pages, siteName, close }: MenuSheetPro
           return <_PlainRow key={index} title={title} onTap={() => go(paths.page(page.slug, title))} />;
         })}
       </ul>
+      <ReadingControls />
       <p class="menu-sheet__version t-label-small">{VERSION_LINE}</p>
     </div>
   );

@@ -1,8 +1,8 @@
 import { mdiClockOutline, mdiEyeOutline, mdiFileDocumentOutline, mdiImageOffOutline, mdiPlay } from '@mdi/js';
 import type { Post } from '../models';
 import { Icon } from '../platform/icon';
-import { NetworkImage } from '../platform/network-image';
 import { colorToCss, hexToColor, timeAgoKurdish } from '../utils/helpers';
+import { SaverImage } from './saver-image';
 import { tapProps } from './section-bits';
 import './post-card.css';
 
@@ -31,7 +31,7 @@ export function PostThumb({ image, isVideo, width, height, class: extra }: PostT
   return (
     <div class={extra ? `post-thumb ${extra}` : 'post-thumb'} style={size}>
       {hasText(image) ? (
-        <NetworkImage
+        <SaverImage
           src={image}
           fit="cover"
           width="100%"
