@@ -210,6 +210,24 @@ describe('QuiloApp', () => {
     expect(MenuData.siteName.value).toBe('Second');
   });
 
+  it("gives the browser's theme colour the site's colour", async () => {
+    const metas = ['light', 'dark'].map((scheme) => {
+      const meta = document.head.appendChild(document.createElement('meta'));
+      meta.name = 'theme-color';
+      meta.media = `(prefers-color-scheme: ${scheme})`;
+      meta.content = '#ffffff';
+      return meta;
+    });
+    getSettings.mockImplementationOnce(answering(SETTINGS));
+    const screen = await app();
+    await expect.element(screen.getByTestId('first')).toHaveTextContent('Demo site');
+    await expect
+      .poll(() => metas.map((meta) => meta.content))
+      .toEqual([cssVar('--q-primary'), cssVar('--q-primary')]);
+    expect(cssVar('--q-primary')).not.toBe('#ffffff');
+    for (const meta of metas) meta.remove();
+  });
+
   it('switches the variables and the dark class with the device setting', async () => {
     getSettings.mockImplementationOnce(answering(SETTINGS));
     const screen = await app();

@@ -13,6 +13,7 @@ import { routes } from './routes';
 import { ApiService } from './services/api-service';
 import { MenuData } from './services/menu-data';
 import { ReadingPrefs, TEXT_SCALES } from './services/reading-prefs';
+import { colorToCss } from './utils/helpers';
 import { useLoad } from './widgets/use-load';
 
 const APP_TITLE = 'Quilo';
@@ -107,6 +108,10 @@ function ThemeScope({ theme }: { theme: SiteTheme }) {
     const first = applied.current === null;
     applied.current = signature;
     applyTheme(html, data);
+    // The browser's own bar (the address bar, the task switcher) takes the site's colour too.
+    for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
+      meta.content = colorToCss(data.scheme.primary);
+    }
     if (first) return;
     html.classList.add('q-theme-changing');
     const timer = setTimeout(() => html.classList.remove('q-theme-changing'), THEME_FADE_MS + 50);
