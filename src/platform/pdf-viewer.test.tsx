@@ -1,21 +1,18 @@
-import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
+import { samplePdfBytes, tricklePdf, warmEngine } from '../test-support/pdf-wire';
+import { TimeoutException } from './http';
 import { engineFile } from './pdf-engine';
 import { PdfViewer } from './pdf-viewer';
 
 async function samplePdf(pages: number): Promise<string> {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  const dingbats = await doc.embedFont(StandardFonts.ZapfDingbats);
-  for (let n = 1; n <= pages; n++) {
-    const page = doc.addPage([420, 595]);
-    page.drawText(`Page ${n} of the sample`, { x: 40, y: 540, size: 24, font });
-    page.drawText('\u2714', { x: 40, y: 500, size: 24, font: dingbats });
-  }
-  const bytes = await doc.save();
+  const bytes = await samplePdfBytes(pages);
   return URL.createObjectURL(new Blob([bytes.slice()], { type: 'application/pdf' }));
 }
+
+/** What each failure told says of itself. */
+const descriptions = (onFailed: ReturnType<typeof vi.fn>) =>
+  onFailed.mock.calls.map(([failure]) => `${(failure as Error).name}: ${(failure as Error).message}`);
 
 const blobUrls: string[] = [];
 afterEach(() => {
@@ -23,16 +20,24 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mountViewer(url: string) {
+function mountViewer(url: string, stallTimeoutMs?: number) {
   const onLoaded = vi.fn();
   const onFailed = vi.fn();
   const onPageChanged = vi.fn();
+  const onProgress = vi.fn();
   const screen = render(
     <div style={{ width: '390px', height: '600px', display: 'flex', flexDirection: 'column' }}>
-      <PdfViewer url={url} onLoaded={onLoaded} onFailed={onFailed} onPageChanged={onPageChanged} />
+      <PdfViewer
+        url={url}
+        onLoaded={onLoaded}
+        onFailed={onFailed}
+        onPageChanged={onPageChanged}
+        onProgress={onProgress}
+        stallTimeoutMs={stallTimeoutMs}
+      />
     </div>,
   );
-  return { screen, onLoaded, onFailed, onPageChanged };
+  return { screen, onLoaded, onFailed, onPageChanged, onProgress };
 }
 
 describe('PdfViewer', () => {
@@ -74,7 +79,9 @@ describe('PdfViewer', () => {
     blobUrls.push(url);
     const { screen, onLoaded, onFailed } = mountViewer(url);
     await screen;
-    await expect.poll(() => onFailed.mock.calls, { timeout: 15000 }).toEqual([['Invalid PDF structure.']]);
+    await expect
+      .poll(() => descriptions(onFailed), { timeout: 15000 })
+      .toEqual(['InvalidPDFException: Invalid PDF structure.']);
     expect(onLoaded).not.toHaveBeenCalled();
   });
 
@@ -82,7 +89,42 @@ describe('PdfViewer', () => {
     const { screen, onLoaded, onFailed } = mountViewer('http://127.0.0.1:9/book-file.php?id=1&action=read');
     await screen;
     // Nothing listens there: the network error's own wording comes through.
-    await expect.poll(() => onFailed.mock.calls, { timeout: 15000 }).toEqual([['Failed to fetch']]);
+    await expect.poll(() => onFailed.mock.calls.length, { timeout: 15000 }).toBe(1);
+    expect((onFailed.mock.calls[0]![0] as Error).message).toBe('Failed to fetch');
+    expect(onLoaded).not.toHaveBeenCalled();
+  });
+
+  it('keeps waiting while the file keeps arriving, however long it takes in all, and tells how much came', async () => {
+    const url = `${location.origin}/__trickle/book.pdf`;
+    const bytes = await samplePdfBytes(2);
+    await warmEngine();
+    // Eight pieces 300 ms apart: well over the second of silence it tolerates, yet never silent that long.
+    const wire = tricklePdf(url, bytes, { chunks: 8, everyMs: 300 });
+    const { screen, onLoaded, onFailed, onProgress } = mountViewer(url, 1000);
+    await screen;
+    await expect.poll(() => onLoaded.mock.calls, { timeout: 15000 }).toEqual([[2]]);
+    expect(onFailed).not.toHaveBeenCalled();
+    expect(wire.sent).toBe(8);
+    const shares = onProgress.mock.calls.map(([share]) => share as number);
+    expect(shares.length).toBeGreaterThanOrEqual(8);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares[0]).toBeGreaterThan(0);
+    expect(shares.at(-1)).toBe(1);
+  });
+
+  it('gives up with a time-out when the file stops arriving, and lets go of the connection', async () => {
+    const url = `${location.origin}/__trickle/stalled.pdf`;
+    await warmEngine();
+    const wire = tricklePdf(url, await samplePdfBytes(2), { chunks: 8, everyMs: 50, stallAfter: 2 });
+    const { screen, onLoaded, onFailed } = mountViewer(url, 1000);
+    await screen;
+    await expect.poll(() => onFailed.mock.calls.length, { timeout: 15000 }).toBe(1);
+    expect(onFailed.mock.calls[0]![0]).toBeInstanceOf(TimeoutException);
+    expect(wire.sent).toBe(2);
+    await expect.poll(() => wire.cancelled).toBe(true);
+    // Nothing more is told after giving up, the engine's own failure of the cancelled load included.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(onFailed).toHaveBeenCalledTimes(1);
     expect(onLoaded).not.toHaveBeenCalled();
   });
 
