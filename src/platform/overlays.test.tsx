@@ -166,6 +166,60 @@ describe('sheets', () => {
   });
 });
 
+describe('pulling a sheet down', () => {
+  const pull = (sheet: Element, from: number, to: number) =>
+    userEvent.dragAndDrop(sheet, sheet, {
+      sourcePosition: { x: 100, y: from },
+      targetPosition: { x: 100, y: to },
+      steps: 10,
+    });
+
+  it('closes it past the mark, slides it back short of it, and never taps what it was pulled by', async () => {
+    const screen = renderApp();
+    let taps = 0;
+    const closed = watch(
+      openSheet(() => (
+        <button
+          type="button"
+          style={{ display: 'block', width: '100%', height: '240px' }}
+          onClick={() => taps++}
+        >
+          grip
+        </button>
+      )),
+    );
+    const sheet = screen.getByRole('dialog');
+    await expect.element(sheet).toBeVisible();
+
+    await pull(sheet.element(), 20, 60);
+    await expect
+      .poll(() => getComputedStyle(sheet.element()).transform)
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    expect(closed.done).toBe(false);
+    expect(taps).toBe(0);
+
+    await pull(sheet.element(), 20, 200);
+    await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+    expect(closed.done).toBe(true);
+    expect(taps).toBe(0);
+    await historySettled();
+    expect(location.pathname).toBe('/');
+  });
+
+  it('scrolls a long sheet back to its top before it moves the sheet', async () => {
+    const screen = renderApp();
+    const closed = watch(openSheet(() => <div style={{ height: '3000px' }}>long</div>, { tall: true }));
+    const sheet = screen.getByRole('dialog');
+    await expect.element(sheet).toBeVisible();
+    const body = sheet.element().querySelector<HTMLElement>('.sheet__body')!;
+    body.scrollTop = 400;
+    await pull(sheet.element(), 40, 300);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(closed.done).toBe(false);
+    await expect.element(screen.getByRole('dialog')).toBeVisible();
+  });
+});
+
 describe('confirmDialog', () => {
   it.each([
     ['the confirm button', true, () => userEvent.click(page.getByRole('button', { name: 'بەڵێ' }))],

@@ -5,6 +5,7 @@ import { Observable, useObservable } from './observable';
 import { SnackbarView } from './snackbar';
 import './overlays.css';
 import { prefersReducedMotion } from './motion';
+import { useDragToClose } from './sheet-drag';
 
 export { showSnackbar } from './snackbar';
 
@@ -121,7 +122,9 @@ export function confirmDialog({ title, message, confirm, cancel }: ConfirmOption
 
 function OverlayView({ item }: { item: OverlayItem }) {
   const ref = useRef<HTMLDialogElement>(null);
+  const body = useRef<HTMLDivElement>(null);
   const pressedOnBackdrop = useRef(false);
+  useDragToClose(ref, body, item.close, item.kind === 'sheet' && !item.closing);
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -164,7 +167,13 @@ function OverlayView({ item }: { item: OverlayItem }) {
         if (event.target === ref.current && pressedOnBackdrop.current) item.close();
       }}
     >
-      {item.kind === 'sheet' ? <div class="sheet__body">{item.content()}</div> : item.content()}
+      {item.kind === 'sheet' ? (
+        <div ref={body} class="sheet__body">
+          {item.content()}
+        </div>
+      ) : (
+        item.content()
+      )}
     </dialog>
   );
 }
