@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { HomeData, Poll } from '../models';
 import { ApiService } from '../services/api-service';
 import '../styles/base.css';
 import { type DemoSiteHandle, type Misbehaviour, useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { shortenTimeouts } from '../test-support/short-timeouts';
 import { PollWidget } from './poll-widget';
 
@@ -45,6 +46,10 @@ const wire = async (site: DemoSiteHandle) =>
     .filter((r) => r.path === '/api/v1/vote_poll.php' || r.path === '/api/v1/home.php')
     .map((r) => `${r.method} ${r.path}${r.search}${r.body ? ` ${JSON.stringify(r.body)}` : ''}`);
 
+beforeEach(async () => {
+  await freshStart();
+});
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -71,6 +76,35 @@ describe('PollWidget', () => {
       'POST /api/v1/vote_poll.php {"poll_id":1,"option_id":4}',
       'GET /api/v1/home.php?lang=3',
     ]);
+  });
+
+  it('remembers a vote the site took: on return the results show, the choice marked, and nothing can be sent', async () => {
+    const site = await useDemoSite();
+    const poll = await homePoll();
+    let view = await renderPoll(poll);
+    await userEvent.click(view.answer('ئاو'));
+    await expect.poll(view.note).toBe(THANKS);
+    view.screen.unmount();
+
+    view = await renderPoll(poll);
+    await expect.poll(() => view.results().length).toBe(4);
+    expect(view.answers()).toHaveLength(0);
+    const chosen = view.screen.container.querySelector('.poll-widget__result--chosen .poll-widget__text');
+    expect(chosen?.textContent).toBe('ئاو');
+    expect(view.note()).toBe(`${poll.total} دەنگ`);
+    expect((await wire(site)).filter((line) => line.startsWith('POST'))).toHaveLength(1);
+  });
+
+  it('does not remember a vote the site refused', async () => {
+    const site = await useDemoSite();
+    const poll = await homePoll();
+    await site.misbehave([{ path: '/api/v1/vote_poll.php', kind: 'fail', message: 'نا.' }]);
+    let view = await renderPoll(poll);
+    await userEvent.click(view.answer('ئاو'));
+    await expect.poll(view.note).toBe('نا.');
+    view.screen.unmount();
+    view = await renderPoll(poll);
+    await expect.poll(() => view.answers().length).toBe(4);
   });
 
   it('sends nothing for a second answer tapped while the first vote is in flight', async () => {

@@ -1,11 +1,13 @@
 import { useState } from 'preact/hooks';
 import type { Poll } from '../models';
 import { ApiService, friendlyError } from '../services/api-service';
+import { PollVotes } from '../services/poll-votes';
 import { SectionHeader } from './section-bits';
-import { useAction } from './use-load';
+import { useAction, useLoad } from './use-load';
 import './poll-widget.css';
 
 const THANKS = 'سوپاس بۆ دەنگدانت.';
+const MY_VOTE = '(دەنگی تۆ)';
 
 /**
  * The home page's poll: answer boxes until the reader votes, then the site's fresh totals as bars with
@@ -23,13 +25,21 @@ export function PollWidget({ poll }: { poll: Poll }) {
   });
   const sending = vote.running;
 
+  // A vote given here before shows its results on return, the reader's choice marked.
+  const earlier = useLoad(() => PollVotes.choiceIn(poll.id), [poll.id]).data;
+  const [chosen, setChosen] = useState<number | null>(null);
+  const choice = chosen ?? earlier ?? null;
+  const shown = voted || choice !== null;
+
   async function _vote(optionId: number): Promise<void> {
-    if (voted) return;
+    if (shown) return;
     const outcome = await vote.run(optionId);
     if (!outcome) return;
     if (outcome.ok) {
       const fresh = outcome.value.poll;
       if (fresh && fresh.id === current.id) setCurrent(fresh);
+      setChosen(optionId);
+      void PollVotes.remember(current.id, optionId);
       setMessage(THANKS);
     } else {
       // The site's own reason for a refusal; otherwise the reader's words, never a developer's description.
@@ -48,10 +58,18 @@ export function PollWidget({ poll }: { poll: Poll }) {
       <div class="poll-widget__body">
         <h3 class="poll-widget__question t-title-small">{current.question.trim()}</h3>
         {current.options.map((option, index) =>
-          voted ? (
-            <div key={index} class="poll-widget__result">
+          shown ? (
+            <div
+              key={index}
+              class={
+                option.id === choice
+                  ? 'poll-widget__result poll-widget__result--chosen'
+                  : 'poll-widget__result'
+              }
+            >
               <div class="poll-widget__result-row">
                 <span class="poll-widget__text t-body-medium">{option.text.trim()}</span>
+                {option.id === choice && <span class="poll-widget__mine t-label-small">{MY_VOTE}</span>}
                 <span class="poll-widget__percent">{`${option.percent}%`}</span>
               </div>
               <div class="poll-widget__track">
