@@ -208,4 +208,30 @@ describe('MenuSheet', () => {
     await expect.poll(() => sheet()?.open).toBe(true);
     expect(tiles().map((tile) => tile.textContent)).toEqual(WITHOUT_LIVE);
   });
+
+  it('offers to install the app only while the browser does; the offer is taken with one tap', async () => {
+    await useDemoSite({ misbehave: [{ kind: 'offline' }] });
+    const screen = await renderFrame();
+    const install = () => sheet()?.querySelector<HTMLButtonElement>('.menu-sheet__install') ?? null;
+    await openMenu(screen);
+    expect(install()).toBeNull();
+    history.back();
+    await settled();
+
+    let prompted = 0;
+    const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: async () => {
+        prompted += 1;
+      },
+    });
+    window.dispatchEvent(offer);
+    expect(offer.defaultPrevented).toBe(true);
+    await openMenu(screen);
+    expect(install()?.textContent).toBe('دامەزراندنی ئەپەکە لەسەر مۆبایلەکەت');
+    install()!.click();
+    await settled();
+    expect(prompted).toBe(1);
+    await openMenu(screen);
+    expect(install()).toBeNull();
+  });
 });

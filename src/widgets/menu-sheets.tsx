@@ -3,6 +3,7 @@ import {
   mdiBookmarkOutline,
   mdiBookOpenOutline,
   mdiCalendarMonthOutline,
+  mdiCellphoneArrowDown,
   mdiChevronDown,
   mdiChevronUp,
   mdiFolderOpen,
@@ -18,7 +19,9 @@ import { paths } from '../config/paths';
 import type { Category } from '../models';
 import type { PageLink } from '../models/page-link';
 import { Icon } from '../platform/icon';
+import { acceptInstallOffer, installOffer } from '../platform/install-offer';
 import { nav } from '../platform/navigation';
+import { useObservable } from '../platform/observable';
 import { openSheet } from '../platform/overlays';
 import { MenuData } from '../services/menu-data';
 import { LanguageSheet } from './language-sheet';
@@ -109,6 +112,27 @@ function _PlainRow({ title, onTap }: { title: string; onTap: () => void }) {
   );
 }
 
+const INSTALL = 'دامەزراندنی ئەپەکە لەسەر مۆبایلەکەت';
+
+/** Shown only while the browser offers to install the app. */
+function _InstallRow({ close }: { close: () => void }) {
+  const offer = useObservable(installOffer);
+  if (!offer) return null;
+  return (
+    <button
+      type="button"
+      class="menu-sheet__install t-title-small"
+      onClick={() => {
+        close();
+        void acceptInstallOffer();
+      }}
+    >
+      <Icon path={mdiCellphoneArrowDown} size={20} />
+      <span>{INSTALL}</span>
+    </button>
+  );
+}
+
 export interface MenuSheetProps {
   categories: readonly Category[];
   liveUrl: string | null;
@@ -153,6 +177,7 @@ function MenuSheet({ categories, liveUrl, pages, siteName, close }: MenuSheetPro
           return <_PlainRow key={index} title={title} onTap={() => go(paths.page(page.slug, title))} />;
         })}
       </ul>
+      <_InstallRow close={close} />
       <ReadingControls />
       <p class="menu-sheet__version t-label-small">{VERSION_LINE}</p>
     </div>
