@@ -42,6 +42,44 @@ html,body{margin:0;height:100%;overflow:hidden;background:#000;color:#fff;font-f
 `;
 }
 
+/** Headers for the fixture pages below, the only demo pages that run a script. */
+export const FIXTURE_HEADERS = {
+  ...PAGE_HEADERS,
+  'Content-Security-Policy': "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'",
+};
+
+/**
+ * Embedded pages that misbehave, for the player's tests: `runaway` tries to navigate the page at the top
+ * and to open windows, once on load and again on every tap (its body counts the tries in `data-tries`);
+ * `referrer` posts the referrer it was loaded with to every window above it.
+ */
+export const FIXTURE_PAGES: Readonly<Record<string, string>> = {
+  runaway: `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>runaway</title>
+<style>html,body{margin:0;height:100%;background:#7c2d12;color:#fff}</style></head>
+<body data-tries="0"><p>runaway</p>
+<script>
+function run() {
+  document.body.dataset.tries = String(Number(document.body.dataset.tries) + 1);
+  try { top.location.href = new URL('../advert/1', location.href).href; } catch (e) {}
+  try { window.open(new URL('../advert/2', location.href).href); } catch (e) {}
+}
+run();
+addEventListener('click', run);
+</script>
+</body></html>
+`,
+  referrer: `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>referrer</title></head>
+<body>
+<script>
+var w = window;
+do { w = w.parent; w.postMessage({ embedReferrer: document.referrer }, '*'); } while (w !== top);
+</script>
+</body></html>
+`,
+};
+
 /** Where an advertisement leads: a plain landing page on the demo origin. */
 export function advertPage(id: number): string {
   return `<!DOCTYPE html>

@@ -1,6 +1,13 @@
 import type { Hono } from 'hono';
 import type { AppEnv, Ctx } from '../api/envelope';
-import { advertPage, missingFilePage, PAGE_HEADERS, playerPage } from './pages';
+import {
+  advertPage,
+  FIXTURE_HEADERS,
+  FIXTURE_PAGES,
+  missingFilePage,
+  PAGE_HEADERS,
+  playerPage,
+} from './pages';
 import { bookPdf } from './pdf';
 import { adSvg, avatarSvg, bannerSvg, bookSvg, landscapeSvg, logoSvg, shortSvg } from './svg';
 
@@ -27,6 +34,9 @@ function image(c: Ctx): Response | Promise<Response> {
 function embed(c: Ctx): Response {
   const { content } = c.env.site;
   const raw = c.req.param('id') ?? '';
+  const name = raw.split('&')[0] as string;
+  const fixture = Object.hasOwn(FIXTURE_PAGES, name) ? FIXTURE_PAGES[name] : undefined;
+  if (fixture !== undefined) return c.body(fixture, 200, FIXTURE_HEADERS);
   const match = /^(live|short-\d+|\d+)/.exec(raw);
   if (!match) return c.html(missingFilePage(), 404, PAGE_HEADERS);
   const id = match[1] as string;
@@ -63,11 +73,31 @@ async function bookFile(c: Ctx): Promise<Response> {
   });
 }
 
+/**
+ * A screen's code and stylesheet as the app's build would serve them, for tests that load a screen from
+ * the site and make that load fail first.
+ */
+const SCREEN_FILES: Readonly<Record<string, { type: string; body: string }>> = {
+  'screen.js': {
+    type: 'text/javascript; charset=utf-8',
+    body: "export default function FixtureScreen() { return 'fixture screen'; }\n",
+  },
+  'screen.css': { type: 'text/css; charset=utf-8', body: '.fixture-screen { color: rgb(1, 2, 3); }\n' },
+};
+
+function screenFile(c: Ctx): Response {
+  const name = c.req.param('file') ?? '';
+  const file = Object.hasOwn(SCREEN_FILES, name) ? SCREEN_FILES[name] : undefined;
+  if (!file) return c.text('Not found', 404);
+  return c.body(file.body, 200, { 'Content-Type': file.type, 'Cache-Control': 'no-cache' });
+}
+
 export function mediaRoutes(app: Hono<AppEnv>): void {
   app.get('/demo-media/logo.svg', (c) => c.body(logoSvg(false), 200, SVG_HEADERS));
   app.get('/demo-media/logo-dark.svg', (c) => c.body(logoSvg(true), 200, SVG_HEADERS));
   app.get('/demo-media/embed/:id', embed);
   app.get('/demo-media/advert/:id', advert);
+  app.get('/demo-media/fixture/:file', screenFile);
   app.get('/demo-media/:kind/:file', image);
   app.get('/book-file.php', bookFile);
 }

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-preact';
+import { ApiConfig } from '../config/api-config';
+import { useDemoSite } from '../test-support/demo-site';
 import { WebView, withBaseUrl } from './web-view';
 
 const page = [
@@ -28,11 +30,21 @@ describe('WebView', () => {
     const frame = screen.container.querySelector('iframe')!;
 
     expect(frame.getAttribute('srcdoc')).toBe(
-      page.replace('<head>', '<head><base href="https://site.example/news/">'),
+      page.replace(
+        '<head>',
+        '<head><meta name="referrer" content="strict-origin-when-cross-origin"><base href="https://site.example/news/">',
+      ),
     );
     expect(frame.getAttribute('allow')).toBe('autoplay; encrypted-media; picture-in-picture; fullscreen');
     expect(frame.allowFullscreen).toBe(true);
-    expect(frame.hasAttribute('sandbox')).toBe(false);
+    // Playing needs scripts, the page's own origin, casting and turning the phone; navigating the app's page,
+    // windows and forms are never granted.
+    expect([...frame.sandbox].sort()).toEqual([
+      'allow-orientation-lock',
+      'allow-presentation',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
     expect(frame.getAttribute('loading')).toBe('lazy');
     expect(frame.title).toBe('player');
     expect(getComputedStyle(frame).backgroundColor).toBe('rgb(0, 0, 0)');
@@ -42,9 +54,39 @@ describe('WebView', () => {
     expect((doc.getElementById('rel') as HTMLAnchorElement).href).toBe('https://site.example/news/watch?v=1');
   });
 
-  it('changes nothing in the page without a usable base address', async () => {
+  it('gives the page no base address without a usable one', async () => {
     const screen = await render(<WebView html={page} title="player" />);
-    expect(screen.container.querySelector('iframe')!.getAttribute('srcdoc')).toBe(page);
+    expect(screen.container.querySelector('iframe')!.getAttribute('srcdoc')).not.toContain('<base');
+  });
+});
+
+describe('what the host page embedded in the frame learns', () => {
+  const restore: (() => void)[] = [];
+  afterEach(() => {
+    for (const undo of restore.splice(0)) undo();
+    ApiConfig.useOrigin(null);
+  });
+
+  it("is the app's origin, never its page, even when the app's own policy would tell more", async () => {
+    const site = await useDemoSite();
+    // The same test server under its other loopback name: a host of another origin.
+    const other = new URL(site.origin);
+    other.hostname = other.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    const meta = document.head.appendChild(document.createElement('meta'));
+    meta.name = 'referrer';
+    meta.content = 'unsafe-url';
+    restore.push(() => meta.remove());
+
+    const told = new Promise<string>((resolve) => {
+      const listen = (event: MessageEvent) => {
+        if (typeof event.data?.embedReferrer === 'string') resolve(event.data.embedReferrer);
+      };
+      window.addEventListener('message', listen);
+      restore.push(() => window.removeEventListener('message', listen));
+    });
+    const html = `<!DOCTYPE html><html><head></head><body><iframe src="${other.href}/demo-media/embed/referrer"></iframe></body></html>`;
+    await render(<WebView html={html} title="player" />);
+    expect(await told).toBe(`${location.origin}/`);
   });
 });
 

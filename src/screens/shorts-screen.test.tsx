@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-preact';
 import { NavigationHost, nav } from '../platform/navigation';
 import { ApiService } from '../services/api-service';
 import '../styles/base.css';
-import { withBaseUrl } from '../platform/web-view';
+import { frameDocument } from '../platform/web-view';
 import { type DemoSiteHandle, useDemoSite } from '../test-support/demo-site';
 import { freshStart } from '../test-support/fresh-start';
 import { videoPlayerHtml } from '../widgets/video-box';
@@ -104,7 +104,7 @@ describe('ShortsScreen', () => {
     await userEvent.click(page(0).querySelector('.short-page__poster')!);
     const player = page(0).querySelector('iframe')!;
     expect(player.getAttribute('srcdoc')).toBe(
-      withBaseUrl(videoPlayerHtml(`${site.origin}/demo-media/embed/short-1?rel=0`), site.origin),
+      frameDocument(videoPlayerHtml(`${site.origin}/demo-media/embed/short-1?rel=0`), site.origin),
     );
     // The title and counts stay over the player.
     expect(counts(page(0))[1]).toBe(String(Number(likes) + 1));

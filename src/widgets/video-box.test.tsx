@@ -82,7 +82,10 @@ describe('VideoBox', () => {
     const player = frame(screen.container)!;
     expect(player).not.toBeNull();
     expect(player.getAttribute('srcdoc')).toBe(
-      videoPlayerHtml(url).replace('<head>', `<head><base href="${new URL(site.origin).href}">`),
+      videoPlayerHtml(url).replace(
+        '<head>',
+        `<head><meta name="referrer" content="strict-origin-when-cross-origin"><base href="${new URL(site.origin).href}">`,
+      ),
     );
     expect(box(screen.container).getBoundingClientRect().height).toBeCloseTo(202.5, 0);
     // The player page loads the host's page, with autoplay appended.
