@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { paths } from '../config/paths';
+import { appReload } from '../platform/chunk-load';
 import { NavigationHost, nav, type Route } from '../platform/navigation';
 import '../styles/base.css';
+import { useDemoSite } from '../test-support/demo-site';
 import { freshStart } from '../test-support/fresh-start';
 import { screenRoute } from './screen-page';
 
@@ -100,5 +102,69 @@ describe('a page of the route table', () => {
     expect(screen.container.querySelector('[role="progressbar"]')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: RETRY }));
     await expect.element(screen.getByRole('heading', { name: 'drawn at last' })).toBeVisible();
+  });
+});
+
+describe('a screen whose code failed to load', () => {
+  const SCREEN_JS = '/demo-media/fixture/screen.js';
+  let reload: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    sessionStorage.clear();
+    reload = vi.spyOn(appReload, 'now').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    for (const link of document.querySelectorAll('link[href*="/demo-media/fixture/"]')) link.remove();
+  });
+
+  it('asks the server for it afresh on retry, under an address a browser cannot answer from memory', async () => {
+    const site = await useDemoSite({ misbehave: [{ path: SCREEN_JS, kind: 'offline', times: 1 }] });
+    const url = `${site.origin}${SCREEN_JS}`;
+    const screen = renderStack([screenRoute(paths.saved, () => import(/* @vite-ignore */ url))]);
+    nav.push(paths.saved());
+    await expect.element(screen.getByRole('alert')).toHaveTextContent(FAILURE);
+    await userEvent.click(screen.getByRole('button', { name: RETRY }));
+    await expect.element(screen.getByText('fixture screen')).toBeVisible();
+
+    const loads = (await site.requests()).filter((r) => r.path === SCREEN_JS && r.method === 'GET');
+    expect(loads.map((r) => r.search)).toEqual(['', '?retry=1']);
+    // Out of reach is not gone: nothing reloads.
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('fetches a stylesheet that could not be preloaded afresh before it draws the screen', async () => {
+    const site = await useDemoSite();
+    const css = `${site.origin}/demo-media/fixture/screen.css`;
+    let attempts = 0;
+    const screen = renderStack([
+      screenRoute(paths.archive, async () => {
+        attempts += 1;
+        // What the build's preloading throws when the screen's stylesheet does not arrive.
+        if (attempts === 1) throw new Error(`Unable to preload CSS for ${css}`);
+        return { default: () => <p class="fixture-screen">styled</p> };
+      }),
+    ]);
+    nav.push(paths.archive());
+    await expect.element(screen.getByRole('alert')).toHaveTextContent(FAILURE);
+    await userEvent.click(screen.getByRole('button', { name: RETRY }));
+    const text = screen.getByText('styled');
+    await expect.element(text).toBeVisible();
+    expect(getComputedStyle(text.element()).color).toBe('rgb(1, 2, 3)');
+  });
+
+  it('reloads the app once when its code is gone from the server, then shows the failure', async () => {
+    const site = await useDemoSite();
+    const url = `${site.origin}/demo-media/fixture/gone.js`;
+    const screen = renderStack([screenRoute(paths.saved, () => import(/* @vite-ignore */ url))]);
+    nav.push(paths.saved());
+    await expect.poll(() => reload.mock.calls.length).toBe(1);
+    expect(screen.container.querySelector('[role="alert"]')).toBeNull();
+
+    // As after that reload, when the file is still missing: no second reload.
+    nav.pop();
+    nav.push(paths.saved());
+    await expect.element(screen.getByRole('alert')).toHaveTextContent(FAILURE);
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

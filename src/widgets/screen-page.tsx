@@ -1,6 +1,15 @@
 import { Component, type ComponentChildren, type ComponentType, Fragment } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { BadAddress, PageArgs, type PagePath } from '../config/paths';
+import {
+  appReload,
+  failedFileUrl,
+  freshUrl,
+  isGone,
+  loadStylesheet,
+  mayReloadFor,
+  sessionStore,
+} from '../platform/chunk-load';
 import type { Route } from '../platform/navigation';
 import { AppShell, TopBar } from './app-shell';
 import { ErrorText, ErrorView, GENERIC_FAILURE, Spinner } from './state-views';
@@ -68,7 +77,35 @@ class PageBoundary extends Component<{ children: ComponentChildren }, BoundarySt
 /** Screens already fetched open without a blank frame the next time. */
 const fetched = new Map<ScreenLoader<never>, ComponentType<never>>();
 
-type Module<P> = { screen: ComponentType<P> } | { failed: true } | { pending: true };
+type Module<P> =
+  | { screen: ComponentType<P> }
+  | { failed: unknown; attempt: number }
+  | { pending: true; attempt: number; after?: unknown };
+
+/**
+ * Loads the screen's code again after `failure`, asking the server afresh for the file that failed. A
+ * failure that names no file (or not one of ours) can only be tried the same way again.
+ */
+async function loadAgain<P>(load: ScreenLoader<P>, failure: unknown, attempt: number) {
+  const url = failedFileUrl(failure);
+  if (url === null) return load();
+  if (new URL(url).pathname.endsWith('.css')) {
+    await loadStylesheet(freshUrl(url, attempt));
+    return load();
+  }
+  return (await import(/* @vite-ignore */ freshUrl(url, attempt))) as { default: ComponentType<P> };
+}
+
+/**
+ * After a new deployment the old build's files are gone: the app reloads itself onto the new one, once
+ * for each missing file, so a server that lacks a file for good cannot make it reload forever.
+ */
+async function reloadedOntoNewBuild(failure: unknown): Promise<boolean> {
+  const url = failedFileUrl(failure);
+  if (url === null || !(await isGone(url)) || !mayReloadFor(sessionStore(), url)) return false;
+  appReload.now();
+  return true;
+}
 
 interface ScreenPageProps<P> {
   load: ScreenLoader<P>;
@@ -88,7 +125,7 @@ function ScreenPage<P>({ load, params, parse }: ScreenPageProps<P>) {
   }, [params, parse]);
   const [module, setModule] = useState<Module<P>>(() => {
     const screen = fetched.get(load as ScreenLoader<never>) as ComponentType<P> | undefined;
-    return screen ? { screen } : { pending: true };
+    return screen ? { screen } : { pending: true, attempt: 0 };
   });
   const [slow, setSlow] = useState(false);
 
@@ -96,13 +133,16 @@ function ScreenPage<P>({ load, params, parse }: ScreenPageProps<P>) {
     if (!('pending' in module) || 'bad' in args) return;
     let alive = true;
     const timer = setTimeout(() => alive && setSlow(true), SPINNER_AFTER_MS);
-    load().then(
+    const { attempt, after } = module;
+    (after === undefined ? load() : loadAgain(load, after, attempt)).then(
       (loaded) => {
         fetched.set(load as ScreenLoader<never>, loaded.default as ComponentType<never>);
         if (alive) setModule({ screen: loaded.default });
       },
-      () => {
-        if (alive) setModule({ failed: true });
+      async (failure: unknown) => {
+        // A page already closed reloads nothing; while the app reloads, the page stays as it is.
+        if (!alive || (await reloadedOntoNewBuild(failure))) return;
+        if (alive) setModule({ failed: failure, attempt });
       },
     );
     return () => {
@@ -113,7 +153,10 @@ function ScreenPage<P>({ load, params, parse }: ScreenPageProps<P>) {
 
   // An address that cannot name what its page shows: trying it again cannot help.
   if ('bad' in args) return <_PageFailure />;
-  if ('failed' in module) return <_PageFailure onRetry={() => setModule({ pending: true })} />;
+  if ('failed' in module) {
+    const { failed, attempt } = module;
+    return <_PageFailure onRetry={() => setModule({ pending: true, attempt: attempt + 1, after: failed })} />;
+  }
   if ('pending' in module) return <div class="screen-page__pending">{slow && <Spinner />}</div>;
   const Screen = module.screen as ComponentType<P & object>;
   return (
