@@ -1,16 +1,39 @@
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { demoMiddleware } from './demo/vite-plugin';
+import { contentSecurityPolicy } from './scripts/content-policy.mjs';
 import { checkSiteOrigin } from './scripts/site-origin.mjs';
 
 // Paths the site owns on a shared origin: never answered from the app shell.
 const SITE_PATHS = [/^\/api\//, /^\/book-file\.php/, /^\/demo-media\//, /^\/__/];
 
-export default defineConfig(() => {
+/**
+ * The page carries its own content security policy, so a static host that sends none still serves it
+ * under one. The dev server gets the same page, so a change that breaks the policy shows there first.
+ */
+function pagePolicy(siteOrigin: string): Plugin {
+  return {
+    name: 'quilo-page-policy',
+    transformIndexHtml(html) {
+      // Right after the charset, which must stay near the top, and before anything the policy governs.
+      const charset = /<meta charset="UTF-8" \/>/.exec(html);
+      if (!charset) throw new Error('index.html has lost its charset declaration; the policy goes after it');
+      const at = charset.index + charset[0].length;
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(siteOrigin)}" />`;
+      return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+    },
+  };
+}
+
+export default defineConfig(({ command }) => {
   const siteOrigin = checkSiteOrigin(process.env.QUILO_SITE_ORIGIN);
   return {
     plugins: [
       preact(),
+      pagePolicy(siteOrigin),
+      // `npm run dev` talks to the demo site on its own origin, as `npm start` does.
+      command === 'serve' ? demoMiddleware() : null,
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
@@ -39,14 +62,21 @@ export default defineConfig(() => {
               handler: 'CacheFirst',
               options: {
                 cacheName: 'images',
-                expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
-                cacheableResponse: { statuses: [0, 200] },
+                expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+                // Whole answers only. An image of a host without CORS comes back opaque, and the browser
+                // counts every opaque entry as megabytes of the quota whatever its size: those are left to
+                // the browser's own cache.
+                cacheableResponse: { statuses: [200] },
               },
             },
             {
               urlPattern: ({ request }) => request.destination === 'font',
               handler: 'CacheFirst',
-              options: { cacheName: 'fonts', expiration: { maxEntries: 40, maxAgeSeconds: 365 * 24 * 3600 } },
+              options: {
+                cacheName: 'fonts',
+                expiration: { maxEntries: 40, maxAgeSeconds: 365 * 24 * 3600 },
+                cacheableResponse: { statuses: [200] },
+              },
             },
           ],
         },

@@ -54,7 +54,20 @@ describe('the app and the demo site on one origin', () => {
       expect(csp).toContain("img-src 'self' https: data: blob:");
       expect(csp).toContain("style-src 'self' 'unsafe-inline'");
       expect(csp).not.toContain("'unsafe-eval'");
+      // No other site may frame the app.
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+      expect(response.headers.get('permissions-policy')).toContain('geolocation=()');
+    } else {
+      expect(response.headers.get('x-frame-options')).toBeNull();
     }
+  });
+
+  it('lets the stand-in of the video host be framed', async () => {
+    const response = await fetch(`${base}/demo-media/embed/live?rel=0&autoplay=1`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('x-frame-options')).toBeNull();
+    expect(response.headers.get('content-security-policy')).not.toContain('frame-ancestors');
   });
 
   it('serves the demo API beside the app', async () => {

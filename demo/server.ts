@@ -53,7 +53,8 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 4173);
   const host = process.env.HOST ?? '127.0.0.1';
   try {
-    const demo = await startDemoServer({ port, host });
+    // QUILO_DIST serves a build kept elsewhere, so a second build can be tried beside dist/.
+    const demo = await startDemoServer({ port, host, dist: process.env.QUILO_DIST || undefined });
     if (!demo.built) console.warn('dist/ is missing: run `npm run build` first. Serving the demo API only.');
     console.log(`Quilo demo: ${demo.url}`);
     const stop = () => void demo.close().then(() => process.exit(0));

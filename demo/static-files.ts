@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+import { pageHeaders } from '../scripts/content-policy.mjs';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,26 +20,6 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json',
 };
-
-/**
- * The page's policy: our own scripts only, inline styles (article bodies carry them), images from anywhere
- * secure, the player frame from our origin or any https host, and the PDF worker from our origin or a blob.
- */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' https: data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "frame-src 'self' https:",
-  "worker-src 'self' blob:",
-  "media-src 'self' https: blob:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ');
 
 async function fileAt(path: string): Promise<Buffer | null> {
   try {
@@ -83,13 +64,8 @@ export function staticFiles(dist: string): (request: Request) => Promise<Respons
     const index = await fileAt(resolve(root, 'index.html'));
     if (!index) return new Response('index.html is missing from the build', { status: 500 });
     return new Response(head ? null : new Uint8Array(index), {
-      headers: {
-        'Content-Type': TYPES['.html'] as string,
-        'Cache-Control': 'no-cache',
-        'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-        'X-Content-Type-Options': 'nosniff',
-        'Referrer-Policy': 'no-referrer',
-      },
+      // The page's policies, also those a meta tag in the page cannot carry: nobody may frame the app.
+      headers: { 'Content-Type': TYPES['.html'] as string, 'Cache-Control': 'no-cache', ...pageHeaders() },
     });
   };
 }
