@@ -11,7 +11,7 @@ export { showSnackbar } from './snackbar';
 
 interface OverlayItem {
   readonly id: number;
-  readonly kind: 'sheet' | 'dialog';
+  readonly kind: 'sheet' | 'dialog' | 'full';
   readonly tall: boolean;
   readonly content: () => VNode;
   /** Closes it from inside (a button, Escape, the backdrop): its history entry goes too. */
@@ -77,6 +77,11 @@ export interface SheetOptions {
  */
 export function openSheet(render: (close: () => void) => VNode, opts: SheetOptions = {}): Promise<void> {
   return new Promise((resolve) => openOverlay('sheet', opts.tall === true, render, resolve));
+}
+
+/** An overlay over the whole screen (a picture shown large); resolves when it has closed. Back and Escape close it. */
+export function openFullScreen(render: (close: () => void) => VNode): Promise<void> {
+  return new Promise((resolve) => openOverlay('full', false, render, resolve));
 }
 
 export interface ConfirmOptions {
@@ -145,7 +150,7 @@ function OverlayView({ item }: { item: OverlayItem }) {
     return () => clearTimeout(timer);
   }, [item.closing, item.id]);
 
-  const classes = [item.kind === 'sheet' ? 'sheet' : 'confirm-dialog'];
+  const classes = [{ sheet: 'sheet', dialog: 'confirm-dialog', full: 'full-screen' }[item.kind]];
   if (item.tall) classes.push('sheet--tall');
   if (item.closing) classes.push(`${classes[0]}--closing`);
 

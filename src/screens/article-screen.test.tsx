@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cdp, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
 import { paths } from '../config/paths';
@@ -98,6 +99,44 @@ describe('ArticleScreen content', () => {
     expect(frame.srcdoc).toContain(`src="${String(data.embedUrl).replaceAll('&', '&amp;')}&autoplay=1"`);
   });
 
+  it('shows the cover large on a tap, where it zooms by buttons and by pinching while the page stays put', async () => {
+    await useDemoSite();
+    const { screen, q } = await mount('post-1');
+    await expect.poll(() => q('.article-screen__cover')?.dataset.state).toBe('loaded');
+    await screen.getByRole('button', { name: 'پیشاندانی وێنەکە بە گەورەیی' }).click();
+    const picture = () => document.querySelector<HTMLImageElement>('dialog.full-screen .zoom-picture__img');
+    await expect.poll(picture).not.toBeNull();
+    const scale = () => new DOMMatrixReadOnly(getComputedStyle(picture()!).transform).a;
+    expect(scale()).toBe(1);
+
+    await userEvent.click(screen.getByRole('button', { name: 'گەورەکردن' }));
+    await expect.poll(scale).toBe(1.5);
+    await userEvent.click(screen.getByRole('button', { name: 'بچووککردنەوە' }));
+    await expect.poll(scale).toBe(1);
+
+    // Two fingers moving apart, as the phone reports them.
+    const touch = (type: string, spread: number) =>
+      cdp().send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: 195 - spread, y: 420, id: 1 },
+                { x: 195 + spread, y: 420, id: 2 },
+              ],
+      });
+    await touch('touchStart', 40);
+    for (const spread of [60, 80, 100, 120]) await touch('touchMove', spread);
+    await touch('touchEnd', 0);
+    await expect.poll(scale).toBeGreaterThan(2);
+    expect(window.visualViewport?.scale ?? 1).toBe(1);
+
+    history.back();
+    await expect.poll(picture).toBeNull();
+    await expect.element(screen.getByRole('heading', { level: 1 })).toHaveTextContent('هەواڵ');
+  });
+
   it.each([
     ['an empty embed address with a picture shows the picture', 'post-26', 'cover'],
     ['neither video nor picture starts with the article block', 'post-7', 'none'],
@@ -106,10 +145,9 @@ describe('ArticleScreen content', () => {
     const { q } = await mount(slug);
     await expect.poll(() => q('.article-block')).not.toBeNull();
     expect(q('.video-box')).toBeNull();
+    // The cover sits in the button that shows it large.
     const first = q('.article-screen__list')!.firstElementChild!;
-    expect(first.classList.contains(media === 'cover' ? 'article-screen__cover' : 'article-block')).toBe(
-      true,
-    );
+    expect(first.matches(media === 'cover' ? ':has(> .article-screen__cover)' : '.article-block')).toBe(true);
   });
 
   it('an in-page link scrolls within the body, a link to the site opens here, any other opens outside', async () => {

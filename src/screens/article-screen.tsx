@@ -5,7 +5,8 @@ import { paths } from '../config/paths';
 import type { Article, Post } from '../models';
 import { IconButton } from '../platform/icon';
 import { NetworkImage } from '../platform/network-image';
-import { showSnackbar } from '../platform/overlays';
+import { openFullScreen, showSnackbar } from '../platform/overlays';
+import { ZoomPicture } from '../platform/zoom-picture';
 import { ApiService } from '../services/api-service';
 import { SavedStore } from '../services/saved-store';
 import { AdBox } from '../widgets/ad-box';
@@ -25,19 +26,43 @@ function _Media({ data }: { data: Article }) {
   const image = data.image;
   if (embed !== '') return <VideoBox embedUrl={embed} image={image} aspectRatio={16 / 9} />;
   if (!hasText(image)) return null;
+  return <_Cover image={image} title={data.title} />;
+}
+
+function _Cover({ image, title }: { image: string; title: string }) {
   const plain = <span class="article-screen__cover-fill" />;
+  const [shown, setShown] = useState(false);
   return (
-    <NetworkImage
-      src={image}
-      alt=""
-      fit="cover"
-      width="100%"
-      height={215}
-      placeholder={plain}
-      fallback={plain}
-      class="article-screen__cover"
-    />
+    <button
+      type="button"
+      class="article-screen__cover-button"
+      aria-label={SHOW_LARGE}
+      // A picture that could not be shown has nothing to show large.
+      disabled={!shown}
+      onClick={() => openPictureLarge(image, title)}
+    >
+      <NetworkImage
+        src={image}
+        alt=""
+        fit="cover"
+        width="100%"
+        height={215}
+        placeholder={plain}
+        fallback={plain}
+        class="article-screen__cover"
+        onStateChange={(state) => setShown(state === 'loaded')}
+      />
+    </button>
   );
+}
+
+const SHOW_LARGE = 'پیشاندانی وێنەکە بە گەورەیی';
+const ZOOM_LABELS = { zoomIn: 'گەورەکردن', zoomOut: 'بچووککردنەوە', close: 'داخستن' };
+
+function openPictureLarge(src: string, title: string): void {
+  void openFullScreen((close) => (
+    <ZoomPicture src={src} alt={title.trim()} labels={ZOOM_LABELS} onClose={close} />
+  ));
 }
 
 interface Shown {
