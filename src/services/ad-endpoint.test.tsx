@@ -14,8 +14,12 @@ describe('ad reports behind a site that holds them unanswered', () => {
     await site.misbehave([{ path: '/api/v1/ads.php', kind: 'hang' }]);
     for (let id = 1; id <= 8; id += 1) AdEndpoint.report(Ad.fromJson({ id }), 'view').catch(() => {});
 
-    const home = await ApiService.getHome();
-    expect(home.sections.length).toBeGreaterThan(0);
-    await site.reset();
+    try {
+      const home = await ApiService.getHome();
+      expect(home.sections.length).toBeGreaterThan(0);
+    } finally {
+      // The reports still waiting then get their answers at once.
+      await site.reset();
+    }
   });
 });
