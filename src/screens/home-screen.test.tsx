@@ -92,11 +92,14 @@ describe('HomeScreen', () => {
     await expect.poll(() => cards(0)).toBeGreaterThan(0);
     await expect.poll(() => (feed(0)?.scrollHeight ?? 0) > (feed(0)?.clientHeight ?? 0) + 600).toBe(true);
     feed(0)!.scrollTop = 500;
+    // The feed mounts the cards near its view once the scroll has reached it.
+    await new Promise((resolve) => setTimeout(resolve, 100));
     const latestCards = cards(0);
 
     await screen.getByRole('tab', { name: tabNames()[2]! }).click();
     await expect.poll(() => cards(2)).toBeGreaterThan(0);
     feed(2)!.scrollTop = 240;
+    await new Promise((resolve) => setTimeout(resolve, 100));
     const secondCards = cards(2);
     await new Promise((resolve) => setTimeout(resolve, 300));
     const before = (await site.requests()).length;

@@ -1,11 +1,18 @@
 import type { Post } from '../models';
 import { PullToRefresh } from '../platform/pull-to-refresh';
+import { WindowedList } from '../platform/windowed-list';
 import { ApiService } from '../services/api-service';
 import { PostCard } from './post-card';
 import { openPost } from './section-bits';
 import { EmptyText, ErrorView, Spinner } from './state-views';
 import { usePagedLoad } from './use-load';
 import './post-feed.css';
+
+/** A card with a one- or two-line title and its divider; taller ones are measured as they mount. */
+export const POST_ROW_PX = 117;
+
+/** Keys by place and id: a page appended leaves the rows already shown as they are. */
+export const postKey = (post: Post, index: number) => `${index}-${post.id}`;
 
 /** The endless list of one category's posts (all posts when `category` is absent or empty). */
 export function PostFeed({ category }: { category?: string | null }) {
@@ -25,11 +32,13 @@ export function PostFeed({ category }: { category?: string | null }) {
   }
   return (
     <PullToRefresh onRefresh={feed.refresh} onNearEnd={feed.loadMore} nearEndPx={300} class="post-feed">
-      <div class="post-feed__list">
-        {feed.items.map((post, index) => (
-          <PostCard key={`${index}-${post.id}`} post={post} onTap={() => void openPost(post)} />
-        ))}
-      </div>
+      <WindowedList
+        class="post-feed__list"
+        items={feed.items}
+        itemKey={postKey}
+        estimate={POST_ROW_PX}
+        renderItem={(post) => <PostCard post={post} onTap={() => void openPost(post)} />}
+      />
       {feed.hasMore && <Spinner class="post-feed__more" />}
     </PullToRefresh>
   );

@@ -1,0 +1,180 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { type RowKey, RowLayout, type RowRange } from './row-layout';
+import './windowed-list.css';
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  /** Stable per item: a row keeps its element, and its measured height, under the same key. */
+  itemKey: (item: T, index: number) => RowKey;
+  renderItem: (item: T, index: number) => ComponentChildren;
+  /** Height in px assumed for a row until it has been mounted and measured. */
+  estimate: number;
+  /** How far in px beyond each edge of the view rows stay mounted. */
+  overscan?: number;
+  /** On the list's box; it must keep padding and borders off the block axis (its spacers stand for rows). */
+  class?: string;
+  /** On each row's box (which also carries `data-index`). */
+  rowClass?: string;
+  /** Announces the rows as items of a list of `items.length` (a grid of rows of cards says no). */
+  listSemantics?: boolean;
+}
+
+const OVERSCAN_PX = 600;
+
+/** The nearest ancestor that scrolls vertically: the view rows are measured against. */
+function scrollParent(el: HTMLElement): HTMLElement {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') return node;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+/** Browsers that keep what is in view still themselves when content above it changes height. */
+const nativeAnchoring = (el: HTMLElement) =>
+  typeof CSS !== 'undefined' &&
+  CSS.supports('overflow-anchor', 'auto') &&
+  getComputedStyle(el).overflowAnchor !== 'none';
+
+const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
+
+/**
+ * A vertical list that mounts only the rows within `overscan` px of its scrolling ancestor's view, however
+ * long it is; spacers stand for the rest at their measured heights (or the estimate). Rows are measured as
+ * they mount and whenever they change size. What is in view stays still when rows above it are measured
+ * or mounted: the browser's scroll anchoring does it where it can, otherwise the list moves the offset
+ * itself. While the scroller is hidden (no height) nothing is measured or unmounted, so a page or tab kept
+ * alive out of view comes back with the rows it was left with.
+ */
+export function WindowedList<T>(props: WindowedListProps<T>) {
+  const { items, itemKey, renderItem, estimate, class: extra, rowClass, listSemantics = true } = props;
+  const overscan = props.overscan ?? OVERSCAN_PX;
+  const box = useRef<HTMLDivElement>(null);
+  const layout = useRef<RowLayout | null>(null);
+  layout.current ??= new RowLayout(estimate);
+  const rows = layout.current;
+  rows.estimate = estimate;
+  // Recomputed only when the items change, not on every scroll that moves the window.
+  const keys = useMemo(() => items.map(itemKey), [items]);
+  rows.setKeys(keys);
+  const keysNow = useRef(keys);
+  keysNow.current = keys;
+  const live = useRef({ overscan, update: () => {} });
+  live.current.overscan = overscan;
+  const sizes = useRef<ResizeObserver | null>(null);
+  const watched = useRef(new Set<Element>());
+
+  // Before the first layout the view is taken to be the window, the list at its top.
+  const [range, setRange] = useState<RowRange>(() => rows.range(-overscan, window.innerHeight + overscan));
+
+  useLayoutEffect(() => {
+    const list = box.current!;
+    const scroller = scrollParent(list);
+    const anchored = nativeAnchoring(scroller);
+    let alive = true;
+
+    const update = () => {
+      if (!alive || scroller.clientHeight === 0) return;
+      const view = scroller.getBoundingClientRect();
+      const top = view.top + scroller.clientTop - list.getBoundingClientRect().top;
+      const { overscan: margin } = live.current;
+      const next = rows.range(top - margin, top + scroller.clientHeight + margin);
+      setRange((before) => (sameRange(before, next) ? before : next));
+    };
+    live.current.update = update;
+    // From a resize callback the window moves at the next frame: rows mounted inside the callback would be
+    // measured only after the browser had given up on its loop for this frame.
+    let pending = 0;
+    const later = () => {
+      pending ||= requestAnimationFrame(() => {
+        pending = 0;
+        update();
+      });
+    };
+
+    const rowSizes = new ResizeObserver((entries) => {
+      // A hidden scroller reports every row at no height: keep what was measured while it showed.
+      if (!alive || scroller.clientHeight === 0) return;
+      const viewTop = scroller.getBoundingClientRect().top + scroller.clientTop;
+      let shift = 0;
+      for (const entry of entries) {
+        const row = entry.target as HTMLElement;
+        const key = row.isConnected ? keysNow.current[Number(row.dataset.index)] : undefined;
+        if (key === undefined) continue;
+        const height = entry.borderBoxSize[0]?.blockSize ?? row.getBoundingClientRect().height;
+        const change = rows.measure(key, height);
+        if (change !== 0 && !anchored && row.getBoundingClientRect().top < viewTop) shift += change;
+      }
+      if (shift !== 0) scroller.scrollTop += shift;
+      later();
+    });
+    sizes.current = rowSizes;
+
+    // Shown again after being hidden, resized, or moved by content above it.
+    const viewSizes = new ResizeObserver(later);
+    viewSizes.observe(scroller);
+    for (const child of scroller.children) if (child !== list) viewSizes.observe(child);
+
+    scroller.addEventListener('scroll', update, { passive: true });
+    update();
+    return () => {
+      alive = false;
+      cancelAnimationFrame(pending);
+      rowSizes.disconnect();
+      viewSizes.disconnect();
+      sizes.current = null;
+      scroller.removeEventListener('scroll', update);
+    };
+  }, []);
+
+  // After every render: measure rows that have just mounted, forget those gone, and widen or narrow the
+  // window when the items changed (a page appended, a row removed).
+  useLayoutEffect(() => {
+    const observer = sizes.current;
+    if (!observer) return;
+    const seen = watched.current;
+    for (const el of seen) {
+      if (!el.isConnected || el.parentElement !== box.current) {
+        observer.unobserve(el);
+        seen.delete(el);
+      }
+    }
+    for (const el of box.current!.children) {
+      if (el instanceof HTMLElement && el.dataset.index !== undefined && !seen.has(el)) {
+        observer.observe(el);
+        seen.add(el);
+      }
+    }
+  });
+  useLayoutEffect(() => live.current.update(), [keys]);
+
+  const count = items.length;
+  const start = Math.min(range.start, count);
+  const end = Math.min(Math.max(range.end, start), count);
+  const mounted: ComponentChildren[] = [];
+  for (let i = start; i < end; i++) {
+    // A reader of the screen hears each row's place in the whole list, not only in the rows mounted.
+    const place: JSX.HTMLAttributes<HTMLDivElement> = listSemantics
+      ? { role: 'listitem', 'aria-posinset': i + 1, 'aria-setsize': count }
+      : {};
+    mounted.push(
+      <div key={keys[i]} class={rowClass} data-index={i} {...place}>
+        {renderItem(items[i]!, i)}
+      </div>,
+    );
+  }
+  const before = rows.start(start);
+  const after = rows.start(count) - rows.start(end);
+  return (
+    <div
+      ref={box}
+      class={extra ? `windowed-list ${extra}` : 'windowed-list'}
+      role={listSemantics ? 'list' : undefined}
+    >
+      <div class="windowed-list__spacer" style={{ blockSize: `${before}px` }} />
+      {mounted}
+      <div class="windowed-list__spacer" style={{ blockSize: `${after}px` }} />
+    </div>
+  );
+}
