@@ -115,7 +115,7 @@ describe('ArticleScreen content', () => {
     await expect.poll(scale).toBe(1);
 
     // Two fingers moving apart, as the phone reports them.
-    const touch = (type: string, spread: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
       cdp().send('Input.dispatchTouchEvent', {
         type,
         touchPoints:
