@@ -25,7 +25,9 @@ export default defineConfig({
         extends: true,
         plugins: [preact(), demoMiddleware()],
         // Pre-bundled up front: discovering them mid-run reloads the page under a running test.
-        optimizeDeps: { include: ['dompurify', 'pdfjs-dist', 'pdfjs-dist/web/pdf_viewer.mjs', 'pdf-lib'] },
+        optimizeDeps: {
+          include: ['dompurify', 'pdfjs-dist', 'pdfjs-dist/web/pdf_viewer.mjs', 'pdf-lib', 'fast-check'],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],

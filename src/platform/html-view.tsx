@@ -80,6 +80,8 @@ function getPurifier() {
     }
   });
   p.addHook('afterSanitizeAttributes', (node) => {
+    // The library leaves a refused "is" behind, emptied, where it stood; no element of a body is a custom one.
+    if (node instanceof Element && node.hasAttribute('is')) node.removeAttribute('is');
     if (node.nodeName === 'IMG') {
       (node as Element).setAttribute('loading', 'lazy');
       (node as Element).setAttribute('decoding', 'async');
@@ -89,8 +91,7 @@ function getPurifier() {
   return p;
 }
 
-/** The body as it will be inserted: only article markup, no scripts, handlers, frames, forms or styles. */
-export function sanitizeHtml(html: string): string {
+function purify(html: string): string {
   return getPurifier().sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
@@ -99,6 +100,31 @@ export function sanitizeHtml(html: string): string {
     ALLOW_ARIA_ATTR: false,
     SANITIZE_NAMED_PROPS: true,
   });
+}
+
+let readBack: HTMLElement | null = null;
+
+/** Whether the browser, parsing the markup where the body goes, builds the tree the markup was written from. */
+function readsBackAsItself(html: string): boolean {
+  if (!readBack) {
+    // In a document of its own: nothing parsed into it loads or runs.
+    const inert = document.implementation.createHTMLDocument('');
+    readBack = inert.body.appendChild(inert.createElement('div'));
+  }
+  readBack.innerHTML = html;
+  const same = readBack.innerHTML === html;
+  readBack.textContent = '';
+  return same;
+}
+
+/** The body as it will be inserted: only article markup, no scripts, handlers, frames, forms or styles. */
+export function sanitizeHtml(html: string): string {
+  let out = purify(html);
+  // Dropping an element but keeping its content can leave a tree no parser builds (a list item inside a list
+  // item once the <select> between them is gone, a link in a link). Its markup reads back as another tree,
+  // one the sanitiser never saw; that one is sanitised in turn. One more pass settles it in practice.
+  for (let pass = 0; pass < 3 && !readsBackAsItself(out); pass++) out = purify(out);
+  return out;
 }
 
 /** Declarations per element name, CSS property names as written in CSS: `{ p: { 'text-align': 'justify' } }`. */
