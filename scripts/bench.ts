@@ -10,6 +10,7 @@ import { BENCH_ARTICLE, BENCH_FEED } from '../demo/content/bench-fixtures';
 import { Bench, CPU_SLOWDOWN } from './bench/browser';
 import { decodeSection } from './bench/decode';
 import { type Group, parseOptions } from './bench/options';
+import { writePictures } from './bench/pictures';
 import {
   type ArticleRun,
   articleRun,
@@ -97,6 +98,8 @@ async function describeSite(origin: string, served: string): Promise<Site> {
     join(served, STATIC_PATH),
     staticHomePage({ home, settings, headerAd: ads.ads?.[0] ?? null }),
   );
+  const ids = Array.from({ length: BENCH_FEED.count }, (_, i) => BENCH_FEED.firstPostId + i);
+  writePictures(join(served, ...BENCH_FEED.pictures.split('/')), ids);
   const category = (slug: string, name: string) =>
     new URL(`category/${encodeURIComponent(slug)}?name=${encodeURIComponent(name)}`, origin).href;
   return {

@@ -8,7 +8,9 @@ import { sorani } from './sorani';
 
 // Content only the benchmark's own server carries: a very long feed and a very long article. Both sit in
 // categories of their own that no menu lists, and are older than every other post, so the home page,
-// the menus and what the tests see stay as they are.
+// the menus and what the tests see stay as they are. The feed's pictures are raster files that the
+// benchmark writes beside the app it serves (`BENCH_FEED.pictures`): the browser draws SVG pictures on the
+// page's main thread, and a feed of them would time the pictures rather than the list.
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -19,6 +21,8 @@ export const BENCH_FEED = {
   name: 'هەزار هەواڵ',
   count: 1000,
   firstPostId: 50_001,
+  /** site path of the folder holding `{id}.png` for every feed post */
+  pictures: '/__bench/pictures/',
 } as const;
 
 export const BENCH_ARTICLE = {
@@ -95,7 +99,7 @@ function feedPosts(oldest: number): PostRec[] {
       categoryId: BENCH_FEED.categoryId,
       authorId: sorani.authors[i % sorani.authors.length] as number,
       authorName: '',
-      image: `/demo-media/cover/${id}.svg`,
+      image: `${BENCH_FEED.pictures}${id}.png`,
       embed: null,
       // Fewer views than any other post, so the most-read list is unchanged.
       views: between(rng, 1, 30),

@@ -55,26 +55,69 @@ const PROBE = readFileSync(new URL('./probe.browser.js', import.meta.url), 'utf8
 export interface Phone {
   context: BrowserContext;
   page: Page;
+  /** Sets the link of the page's workers: slow (as the page's, the default when throttled) or full speed. */
+  workerLink(slow: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
-export class Bench {
-  private readonly attached = new Set<string>();
-  private messageId = 1;
+export interface Throttle {
+  network: boolean;
+  cpu: boolean;
+}
 
-  private constructor(
-    readonly browser: Browser,
-    private readonly root: CDPSession,
-  ) {}
+interface Attached {
+  sessionId: string;
+  targetInfo: { type: string };
+  waitingForDebugger: boolean;
+}
+
+const FULL_SPEED = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+
+/**
+ * The page's throttling does not reach its workers: a service worker's own fetches (precaching, pictures,
+ * fonts) would travel at full speed. Each worker the page starts waits, as soon as it exists, until it has
+ * the page's link; `link(slow)` changes it for every worker the page has, and for those to come.
+ */
+async function workerLinks(cdp: CDPSession, slow: boolean): Promise<(slow: boolean) => Promise<void>> {
+  let id = 1;
+  let conditions = slow ? NETWORK : FULL_SPEED;
+  const workers = new Set<string>();
+  const send = (sessionId: string, method: string, params: object = {}) =>
+    cdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: id++, method, params }),
+    });
+  const apply = async (sessionId: string) => {
+    await send(sessionId, 'Network.enable');
+    await send(sessionId, 'Network.emulateNetworkConditions', conditions);
+  };
+  cdp.on('Target.attachedToTarget', (event) => {
+    const { sessionId, targetInfo, waitingForDebugger } = event as Attached;
+    const worker = targetInfo.type === 'service_worker' || targetInfo.type === 'worker';
+    if (worker) workers.add(sessionId);
+    void (async () => {
+      if (worker) await apply(sessionId);
+      if (waitingForDebugger) await send(sessionId, 'Runtime.runIfWaitingForDebugger');
+      if (!worker) await cdp.send('Target.detachFromTarget', { sessionId });
+    })().catch(() => undefined);
+  });
+  cdp.on('Target.detachedFromTarget', (event) => workers.delete((event as { sessionId: string }).sessionId));
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  return async (next) => {
+    conditions = next ? NETWORK : FULL_SPEED;
+    await Promise.all([...workers].map((sessionId) => apply(sessionId).catch(() => undefined)));
+  };
+}
+
+export class Bench {
+  private constructor(readonly browser: Browser) {}
 
   static async launch(executablePath: string): Promise<Bench> {
-    const browser = await chromium.launch({ executablePath, headless: true, args: chromeArgs() });
-    const root = await browser.newBrowserCDPSession();
-    return new Bench(browser, root);
+    return new Bench(await chromium.launch({ executablePath, headless: true, args: chromeArgs() }));
   }
 
   /** A fresh context (empty caches, no worker) with one page, throttled as asked. */
-  async phone(watch: Watch[], throttle: { network: boolean; cpu: boolean }): Promise<Phone> {
+  async phone(watch: Watch[], throttle: Throttle): Promise<Phone> {
     const context = await this.browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
     await context.addInitScript({
       content: `window.__benchConfig = ${JSON.stringify({ watch })};\n${PROBE}`,
@@ -87,33 +130,8 @@ export class Bench {
       await cdp.send('Network.emulateNetworkConditions', NETWORK);
     }
     if (throttle.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return { context, page, close: () => context.close() };
-  }
-
-  /**
-   * The page's throttling does not reach its service worker, whose own fetches (pictures, fonts) would
-   * then travel at full speed; the worker gets the same link through a session of its own.
-   */
-  async throttleWorkers(): Promise<number> {
-    const { targetInfos } = await this.root.send('Target.getTargets');
-    let count = 0;
-    for (const target of targetInfos) {
-      if (target.type !== 'service_worker' || this.attached.has(target.targetId)) continue;
-      const { sessionId } = await this.root.send('Target.attachToTarget', {
-        targetId: target.targetId,
-        flatten: false,
-      });
-      this.attached.add(target.targetId);
-      for (const [method, params] of [
-        ['Network.enable', {}],
-        ['Network.emulateNetworkConditions', NETWORK],
-      ] as const) {
-        const message = JSON.stringify({ id: this.messageId++, method, params });
-        await this.root.send('Target.sendMessageToTarget', { sessionId, message });
-      }
-      count += 1;
-    }
-    return count;
+    const workerLink = await workerLinks(cdp, throttle.network);
+    return { context, page, workerLink, close: () => context.close() };
   }
 
   async close(): Promise<void> {

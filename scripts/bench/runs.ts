@@ -16,10 +16,10 @@ export interface Site {
 
 const THROTTLED = { network: true, cpu: true };
 /** Start-up is over once no paint or shift has come for this long. */
-const QUIET_MS = 2500;
-/** A quick skim, held: how fast the feed is scrolled, and for how long at most. */
-export const SCROLL_PX_PER_S = 3000;
-export const SCROLL_CAP_MS = 45_000;
+const QUIET_MS = 2000;
+/** A quick skim, held: how fast the feed is scrolled, and for how long at most (the whole feed takes ~30 s). */
+export const SCROLL_PX_PER_S = 4000;
+export const SCROLL_CAP_MS = 40_000;
 
 const painted = (s: ProbeState, name: string): number | undefined => s.marks[name] ?? s.frames[name];
 
@@ -80,8 +80,11 @@ export async function startRun(bench: Bench, url: string, title: string, second:
       const hasWorker = await page.evaluate(() =>
         navigator.serviceWorker?.getRegistrations().then((r) => r.length),
       );
+      // The rest of the worker's install goes at full speed: it is no figure here, and on the slow link
+      // it lasts about a minute, precaching one file after another.
+      await phone.workerLink(false);
       if (hasWorker) await workerReady(page, 60_000);
-      await bench.throttleWorkers();
+      await phone.workerLink(true);
       await page.reload({ waitUntil: 'load' });
       await until(page, (s) => painted(s, 'title') !== undefined, 30_000);
       await sleep(500);
@@ -267,8 +270,6 @@ export async function readerRun(bench: Bench, site: Site): Promise<ReaderRun> {
   try {
     const { page } = phone;
     const cold = await openReader(page, site);
-    await workerReady(page, 30_000);
-    await bench.throttleWorkers();
     const cached = await openReader(page, site);
     return { cold, cached };
   } finally {
