@@ -5,9 +5,6 @@ import { demoMiddleware } from './demo/vite-plugin';
 import { contentSecurityPolicy } from './scripts/content-policy.mjs';
 import { checkSiteOrigin } from './scripts/site-origin.mjs';
 
-// Paths the site owns on a shared origin: never answered from the app shell.
-const SITE_PATHS = [/^\/api\//, /^\/book-file\.php/, /^\/demo-media\//, /^\/__/];
-
 /**
  * The page carries its own content security policy, so a static host that sends none still serves it
  * under one. The dev server gets the same page, so a change that breaks the policy shows there first.
@@ -49,36 +46,16 @@ export default defineConfig(({ command }) => {
           theme_color: '#a21616',
           icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' }],
         },
-        workbox: {
+        // A worker of our own (src/sw.ts): the generated one cannot answer pictures from the saved posts'
+        // cache before its image cache. What it precaches is chosen here.
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        injectManifest: {
           // The shell and the screens are precached; the PDF engine, its worker and data files load only
           // with the reader, so they stay out of the install download.
           globPatterns: ['**/*.{js,css,html,svg}', 'assets/vazirmatn-*.woff2'],
           globIgnores: ['**/pdf*', '**/*.wasm', '**/*.bcmap', '**/*.pfb', '**/*.icc'],
-          navigateFallback: '/index.html',
-          navigateFallbackDenylist: SITE_PATHS,
-          runtimeCaching: [
-            {
-              urlPattern: ({ request }) => request.destination === 'image',
-              handler: 'CacheFirst',
-              options: {
-                cacheName: 'images',
-                expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
-                // Whole answers only. An image of a host without CORS comes back opaque, and the browser
-                // counts every opaque entry as megabytes of the quota whatever its size: those are left to
-                // the browser's own cache.
-                cacheableResponse: { statuses: [200] },
-              },
-            },
-            {
-              urlPattern: ({ request }) => request.destination === 'font',
-              handler: 'CacheFirst',
-              options: {
-                cacheName: 'fonts',
-                expiration: { maxEntries: 40, maxAgeSeconds: 365 * 24 * 3600 },
-                cacheableResponse: { statuses: [200] },
-              },
-            },
-          ],
         },
       }),
     ],

@@ -1,4 +1,14 @@
-import { type Fields, isObject, type Json, type JsonObject, numberOf, text, textForm } from './json';
+import {
+  type Fields,
+  isObject,
+  type Json,
+  type JsonObject,
+  numberOf,
+  parseJson,
+  text,
+  textForm,
+  WrittenNumber,
+} from './json';
 import { Post } from './post';
 
 // The article is read leniently, key by key: every key is optional, and a value of the wrong
@@ -41,6 +51,27 @@ function writerId(author: JsonObject): number | null {
   if (number !== null) return Number.isFinite(number) ? Math.trunc(number) : null;
   if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number.parseInt(value, 10);
   return null;
+}
+
+/** -0 survives only in its written form: plain JSON would give it back as 0. */
+function exactNumber(value: number): Json {
+  return Object.is(value, -0) ? new WrittenNumber(-0, '-0') : value;
+}
+
+/**
+ * "views" again, from the two things read from it: the number as the site wrote it when that reads back to
+ * the same pair, otherwise the text (a count sent as "12", or not a number at all, counts 0).
+ */
+function viewsJson(views: number, viewsText: string): Json {
+  let written: Json = null;
+  try {
+    written = parseJson(viewsText);
+  } catch {
+    written = null;
+  }
+  const number = numberOf(written);
+  if (number !== null && intPart({ views: written }, 'views') === views) return written;
+  return viewsText;
 }
 
 /** One row of the related posts. */
@@ -153,6 +184,30 @@ export class Article {
         listAt(json, 'comments').map((item) => ArticleComment.fromJson(isObject(item) ? item : {})),
       ),
     });
+  }
+
+  /**
+   * The article in the shape the site answers it, such that `fromJson` reads it back to an equal record: the
+   * form a copy is kept in on the device. Write it with `printJson`, which keeps numbers as written.
+   */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      title: this.title,
+      slug: this.slug,
+      summary: this.summary,
+      content: this.content,
+      image: this.image,
+      embed_url: this.embedUrl,
+      video_url: this.videoUrl,
+      views: viewsJson(this.views, this.viewsText),
+      published_at: this.publishedAt,
+      category: { name: this.categoryName, slug: this.categorySlug, color: this.categoryColor },
+      author: { name: this.authorName, id: this.authorId === null ? null : exactNumber(this.authorId) },
+      tags: [...this.tags],
+      related: this.related.map((row) => ({ title: row.title, image: row.image, slug: row.slug })),
+      comments: this.comments.map((entry) => ({ author: entry.author, comment: entry.comment })),
+    };
   }
 
   /** The article as the `Post` the saved list keeps: never a breaking post; none without a usable id. */

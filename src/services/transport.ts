@@ -110,6 +110,12 @@ const RULES: readonly (readonly [readonly string[], string])[] = [
   [['HandshakeException', 'CERTIFICATE'], INSECURE],
 ];
 
+/** The site could not be reached (no connection, no answer in time), as opposed to a refusal or a bad answer. */
+export function isUnreachable(error: unknown): boolean {
+  const wording = friendlyError(error);
+  return (wording === NO_CONNECTION || wording === TOO_SLOW) && !(error instanceof ApiException);
+}
+
 /** Any failure in the words the reader sees. */
 export function friendlyError(error: unknown): string {
   if (error instanceof ApiException) return error.message;
