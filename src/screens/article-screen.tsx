@@ -9,6 +9,7 @@ import { openFullScreen, showSnackbar } from '../platform/overlays';
 import { ZoomPicture } from '../platform/zoom-picture';
 import { ApiService } from '../services/api-service';
 import { SavedStore } from '../services/saved-store';
+import { isUnreachable } from '../services/transport';
 import { AdBox } from '../widgets/ad-box';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { hasText } from '../widgets/post-card';
@@ -69,12 +70,38 @@ interface Shown {
   readonly article: Article;
   /** Whether the post was in the saved list when the page opened. */
   readonly saved: boolean;
+  /** Drawn from the copy kept on the device: the site could not be reached. */
+  readonly kept: boolean;
 }
 
+const isSaved = async (article: Article) => article.id !== null && (await SavedStore.isSaved(article.id));
+
 async function _load(slug: string, signal: AbortSignal): Promise<Shown> {
-  const article = await ApiService.getSingle(slug, signal);
-  return { article, saved: article.id !== null && (await SavedStore.isSaved(article.id)) };
+  let article: Article;
+  try {
+    article = await ApiService.getSingle(slug, signal);
+  } catch (failure) {
+    // Only when the site is out of reach: a post it refused or no longer has is not shown from the copy.
+    if (!isUnreachable(failure)) throw failure;
+    const copy = await SavedStore.copy(slug);
+    if (!copy || !(await isSaved(copy))) throw failure;
+    return { article: copy, saved: true, kept: true };
+  }
+  const saved = await isSaved(article);
+  // The fresh answer replaces the kept copy; a device out of room was told so when the post was saved.
+  if (saved) void SavedStore.keep(article).catch(() => {});
+  return { article, saved, kept: false };
 }
+
+/** Keeps the copy of a post just saved, telling the reader when the device has no room for it. */
+async function _keepCopy(article: Article): Promise<void> {
+  const outcome = await SavedStore.keep(article).catch(() => 'unkept' as const);
+  if (outcome === 'refused') showSnackbar(NO_ROOM, 5000);
+}
+
+const KEPT_LINE = 'ئەمە وەشانی پاشەکەوتکراوی سەر ئامێرەکەتە.';
+const NO_ROOM =
+  'شوێنی ئامێرەکەت پڕە: بابەتەکە لە پاشەکەوتکراوەکاندا ماوە، بەڵام بەبێ ئینتەرنێت ناخوێندرێتەوە.';
 
 const SAVED = 'پاشەکەوت کرا.';
 const REMOVED = 'لابرا.';
@@ -102,6 +129,7 @@ export function ArticleScreen({ slug }: { slug: string }) {
     if (outcome.ok) {
       setToggled(outcome.value);
       showSnackbar(outcome.value ? SAVED : REMOVED, 2000);
+      if (outcome.value) void _keepCopy(load.data.article);
       return;
     }
     showSnackbar(wasSaved ? REMOVE_FAILED : SAVE_FAILED, 3000);
@@ -148,6 +176,11 @@ export function ArticleScreen({ slug }: { slug: string }) {
       appBar={appBar}
       body={
         <div class="article-screen__list">
+          {load.data.kept && (
+            <p class="article-screen__kept" role="status">
+              {KEPT_LINE}
+            </p>
+          )}
           <_Media data={data} />
           <ArticleBlock data={data} />
           <AdBox placement="in_post" />
