@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
 import { AppLang } from '../config/app-lang';
+import { ApiService } from '../services/api-service';
 import '../styles/base.css';
 import { type Misbehaviour, useDemoSite } from '../test-support/demo-site';
 import { freshStart } from '../test-support/fresh-start';
@@ -29,11 +31,16 @@ async function open(id: number, title?: string) {
   return { screen, q, strip, loading };
 }
 
+// What a reader leaves on the device about books: each test begins without it.
+const READING_KEYS = ['book_pages_v1', 'book_dark_pages'];
+
 beforeEach(async () => {
   await freshStart();
+  for (const key of READING_KEYS) localStorage.removeItem(key);
 });
 
 afterEach(async () => {
+  for (const key of READING_KEYS) localStorage.removeItem(key);
   vi.restoreAllMocks();
   ApiConfig.useOrigin(null);
   await AppLang.set(3, true);
@@ -143,5 +150,215 @@ describe('BookReaderScreen on the demo site', () => {
     expect(bar()!.getBoundingClientRect().width).toBeGreaterThan(0);
     await expect.poll(reader.strip, { timeout: 15000 }).toBe('لاپەڕەی 1 لە 2');
     expect(bar()).toBeNull();
+  });
+});
+
+describe('BookReaderScreen comforts', () => {
+  const pageBox = (reader: Awaited<ReturnType<typeof open>>) =>
+    reader.q('.pdfViewer .page')!.getBoundingClientRect();
+
+  it('zooms the document with its buttons and a pinch, around the fingers, never the page itself', async () => {
+    await useDemoSite();
+    const reader = await open(1, 'باخچەی بیرەوەرییەکان');
+    const zoomIn = reader.screen.getByRole('button', { name: 'گەورەکردن' });
+    const zoomOut = reader.screen.getByRole('button', { name: 'بچووککردنەوە' });
+    await expect.poll(reader.strip, { timeout: 15000 }).toBe('لاپەڕەی 1 لە 4');
+    const scroller = reader.q('.pdf-viewer__scroll')!;
+    const fit = pageBox(reader).width;
+    expect(fit).toBeCloseTo(scroller.clientWidth, -1);
+    const canvas = () => reader.q<HTMLCanvasElement>('.pdfViewer .page canvas');
+    await expect.poll(() => canvas()?.width ?? 0).toBeGreaterThan(0);
+    const drawnAtFit = canvas()!.width;
+
+    await zoomIn.click();
+    await expect.poll(() => pageBox(reader).width / fit).toBeCloseTo(1.25, 1);
+    // Drawn again at the new size, not a stretched picture of the old one.
+    await expect.poll(() => canvas()!.width / drawnAtFit, { timeout: 10000 }).toBeCloseTo(1.25, 1);
+    expect(scroller.scrollWidth).toBeGreaterThan(scroller.clientWidth);
+    await zoomOut.click();
+    await zoomOut.click();
+    await expect.poll(() => pageBox(reader).width / fit).toBeCloseTo(0.8, 1);
+
+    // Down to the smallest the buttons go, then back to where it began.
+    for (let i = 0; i < 6 && !zoomOut.element().hasAttribute('disabled'); i++) await zoomOut.click();
+    await expect.element(zoomOut).toBeDisabled();
+    expect(pageBox(reader).width / fit).toBeCloseTo(0.5, 1);
+    // Steps up from there land on the fit again rather than pass it.
+    for (const zoom of [0.625, 0.78, 0.98]) {
+      await zoomIn.click();
+      await expect.poll(() => pageBox(reader).width / fit).toBeCloseTo(zoom, 1);
+    }
+    await zoomIn.click();
+    await expect.poll(() => pageBox(reader).width / fit).toBeCloseTo(1, 2);
+
+    // Into the second page, then two fingers moving apart over the middle of the view.
+    scroller.scrollTop = reader.q<HTMLElement>('.pdfViewer .page[data-page-number="2"]')!.offsetTop + 100;
+    await expect.poll(reader.strip).toBe('لاپەڕەی 2 لە 4');
+    const box = scroller.getBoundingClientRect();
+    const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
+    // Where in the document the middle of the view is, as a share of its height.
+    const spot = () => (scroller.scrollTop + cy - box.top) / scroller.scrollHeight;
+    const before = spot();
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+      cdp().send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: cx - spread, y: cy, id: 1 },
+                { x: cx + spread, y: cy, id: 2 },
+              ],
+      });
+    await touch('touchStart', 30);
+    for (const spread of [40, 50, 60, 70, 80, 90]) {
+      await touch('touchMove', spread);
+      await new Promise(requestAnimationFrame);
+    }
+    await touch('touchEnd', 0);
+    await expect.poll(() => pageBox(reader).width / fit).toBeGreaterThan(2);
+    expect(window.visualViewport?.scale ?? 1).toBe(1);
+    expect(window.top?.visualViewport?.scale ?? 1).toBe(1);
+    expect(spot()).toBeCloseTo(before, 1);
+    expect(reader.strip()).toBe('لاپەڕەی 2 لە 4');
+
+    // A pinch never goes past the largest zoom.
+    while (!zoomIn.element().hasAttribute('disabled')) await zoomIn.click();
+    expect(pageBox(reader).width / fit).toBeCloseTo(4, 1);
+  });
+
+  it('opens each book at the page it was left on', async () => {
+    await useDemoSite();
+    const first = await open(1, 'باخچەی بیرەوەرییەکان');
+    await expect.poll(first.strip, { timeout: 15000 }).toBe('لاپەڕەی 1 لە 4');
+    const scroller = first.q('.pdf-viewer__scroll')!;
+    scroller.scrollTop = first.q<HTMLElement>('.pdfViewer .page[data-page-number="3"]')!.offsetTop + 50;
+    await expect.poll(first.strip).toBe('لاپەڕەی 3 لە 4');
+    first.screen.unmount();
+
+    const again = await open(1, 'باخچەی بیرەوەرییەکان');
+    await expect.poll(again.strip, { timeout: 15000 }).toBe('لاپەڕەی 3 لە 4');
+    const third = again.q<HTMLElement>('.pdfViewer .page[data-page-number="3"]')!;
+    const view = again.q('.pdf-viewer__scroll')!.getBoundingClientRect();
+    const shown = third.getBoundingClientRect();
+    expect(shown.top).toBeLessThanOrEqual(view.top + 1);
+    expect(shown.bottom).toBeGreaterThan(view.top);
+    again.screen.unmount();
+
+    // Another book has a place of its own.
+    const other = await open(2);
+    await expect.poll(other.strip, { timeout: 15000 }).toBe('لاپەڕەی 1 لە 5');
+    const start = other.q('.pdf-viewer__scroll')!;
+    const firstPage = other.q<HTMLElement>('.pdfViewer .page[data-page-number="1"]')!;
+    expect(start.scrollTop).toBeLessThanOrEqual(firstPage.offsetTop);
+  });
+
+  describe('in the dark theme', () => {
+    afterEach(async () => {
+      await cdp().send('Emulation.setEmulatedMedia', { features: [] });
+    });
+
+    /** How light the second page (black text on white) looks on the screen, from 0 (black) to 255 (white). */
+    async function lightness(reader: Awaited<ReturnType<typeof open>>): Promise<number> {
+      const second = reader.q('.pdfViewer .page[data-page-number="2"]')!;
+      const shot = await page.screenshot({ element: second, save: false });
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${shot}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.width;
+      canvas.height = picture.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let sum = 0;
+      for (let i = 0; i < data.length; i += 4) sum += (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
+      return sum / (data.length / 4);
+    }
+
+    it('offers dark pages, which it remembers, and only in the dark theme', { timeout: 40000 }, async () => {
+      await useDemoSite();
+      await cdp().send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'prefers-color-scheme', value: 'dark' }],
+      });
+      const reader = await open(1, 'باخچەی بیرەوەرییەکان');
+      const toggle = reader.screen.getByRole('button', { name: 'لاپەڕەی تاریک' });
+      await expect.poll(reader.strip, { timeout: 15000 }).toBe('لاپەڕەی 1 لە 4');
+      await expect
+        .poll(() => reader.q<HTMLCanvasElement>('.pdfViewer .page canvas')?.width ?? 0)
+        .toBeGreaterThan(0);
+      await expect.element(toggle).toHaveAttribute('aria-pressed', 'false');
+      expect(await lightness(reader)).toBeGreaterThan(200);
+
+      await userEvent.click(toggle);
+      await expect.element(toggle).toHaveAttribute('aria-pressed', 'true');
+      await expect.poll(() => lightness(reader)).toBeLessThan(60);
+      reader.screen.unmount();
+
+      const again = await open(1, 'باخچەی بیرەوەرییەکان');
+      await expect.poll(again.strip, { timeout: 15000 }).not.toBeNull();
+      await expect
+        .element(again.screen.getByRole('button', { name: 'لاپەڕەی تاریک' }))
+        .toHaveAttribute('aria-pressed', 'true');
+      await expect
+        .poll(() => again.q<HTMLCanvasElement>('.pdfViewer .page canvas')?.width ?? 0)
+        .toBeGreaterThan(0);
+      await expect.poll(() => lightness(again)).toBeLessThan(60);
+
+      // In the light theme the choice stays kept but the pages are light, and nothing offers it.
+      await cdp().send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'prefers-color-scheme', value: 'light' }],
+      });
+      await expect
+        .element(again.screen.getByRole('button', { name: 'لاپەڕەی تاریک' }))
+        .not.toBeInTheDocument();
+      await expect.poll(() => lightness(again)).toBeGreaterThan(200);
+      expect(localStorage.getItem('book_dark_pages')).toBe('true');
+    });
+  });
+
+  it.each([
+    ['a book that allows it offers the download', 1, true],
+    ['a book only to be read offers none', 3, false],
+  ])('%s', async (_, id, offered) => {
+    const site = await useDemoSite();
+    const record = vi.spyOn(ApiService, 'getBook');
+    const reader = await open(id, ' باخچەی بیرەوەرییەکان ');
+    await expect.poll(reader.strip, { timeout: 15000 }).not.toBeNull();
+    await expect.poll(() => record.mock.results.length).toBe(1);
+    const book = await record.mock.results[0]!.value;
+    expect(book.pdf !== null).toBe(offered);
+    await new Promise(requestAnimationFrame);
+    const link = reader.screen.getByRole('link', { name: 'داگرتن' });
+    if (!offered) {
+      expect(link.query()).toBeNull();
+      return;
+    }
+    await expect.element(link).toBeVisible();
+    const name = `${book.title.trim()}.pdf`;
+    expect(link.element().getAttribute('download')).toBe(name);
+    expect(link.element().getAttribute('href')).toBe(`${site.origin}/book-file.php?id=${id}&action=download`);
+
+    const session = cdp();
+    await session.send('Page.enable');
+    let listener: (event: { url: string; suggestedFilename: string }) => void = () => {};
+    const began = new Promise<{ url: string; suggestedFilename: string }>((resolve) => {
+      listener = resolve;
+      session.on('Page.downloadWillBegin', listener);
+    });
+    const address = location.href;
+    await userEvent.click(link);
+    const download = await began;
+    session.off('Page.downloadWillBegin', listener);
+    // Saved under the book's title, from the address that hands it out as a file.
+    expect(download.suggestedFilename).toBe(name);
+    expect(download.url).toMatch(/^blob:/);
+    const fetched = (await site.requests())
+      .filter((r) => r.path === '/book-file.php')
+      .map((r) => r.query.action);
+    expect(fetched).toContain('download');
+    // Still reading, where it was.
+    expect(location.href).toBe(address);
+    expect(reader.strip()).toBe('لاپەڕەی 1 لە 4');
   });
 });
