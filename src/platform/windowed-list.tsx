@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX } from 'preact';
+import type { ComponentChildren, JSX, VNode } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type RowKey, RowLayout, type RowRange } from './row-layout';
 import './windowed-list.css';
@@ -7,6 +7,7 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   /** Stable per item: a row keeps its element, and its measured height, under the same key. */
   itemKey: (item: T, index: number) => RowKey;
+  /** A row is drawn again only when its item, its place, the list's length or this function changes. */
   renderItem: (item: T, index: number) => ComponentChildren;
   /** Height in px assumed for a row until it has been mounted and measured. */
   estimate: number;
@@ -21,6 +22,15 @@ export interface WindowedListProps<T> {
 }
 
 const OVERSCAN_PX = 600;
+
+/** A row as last drawn, with what it was drawn from. */
+interface BuiltRow {
+  readonly item: unknown;
+  readonly index: number;
+  readonly count: number;
+  readonly render: unknown;
+  readonly vnode: VNode;
+}
 
 /** The nearest ancestor that scrolls vertically: the view rows are measured against. */
 function scrollParent(el: HTMLElement): HTMLElement {
@@ -63,6 +73,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const live = useRef({ overscan, update: () => {} });
   live.current.overscan = overscan;
   const sizes = useRef<ResizeObserver | null>(null);
+  const built = useRef(new Map<RowKey, BuiltRow>());
   const watched = useRef(new Set<Element>());
 
   // Before the first layout the view is taken to be the window, the list at its top.
@@ -83,8 +94,9 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       setRange((before) => (sameRange(before, next) ? before : next));
     };
     live.current.update = update;
-    // From a resize callback the window moves at the next frame: rows mounted inside the callback would be
-    // measured only after the browser had given up on its loop for this frame.
+    // The window moves in the frame's animation callbacks, once: from a scroll listener, rows mounted at
+    // once would make the scroller's other listeners lay the page out again; from a resize callback, they
+    // would be measured only after the browser had given up on its loop for this frame.
     let pending = 0;
     const later = () => {
       pending ||= requestAnimationFrame(() => {
@@ -116,7 +128,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     viewSizes.observe(scroller);
     for (const child of scroller.children) if (child !== list) viewSizes.observe(child);
 
-    scroller.addEventListener('scroll', update, { passive: true });
+    scroller.addEventListener('scroll', later, { passive: true });
     update();
     return () => {
       alive = false;
@@ -124,7 +136,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       rowSizes.disconnect();
       viewSizes.disconnect();
       sizes.current = null;
-      scroller.removeEventListener('scroll', update);
+      scroller.removeEventListener('scroll', later);
     };
   }, []);
 
@@ -152,18 +164,30 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const count = items.length;
   const start = Math.min(range.start, count);
   const end = Math.min(Math.max(range.end, start), count);
-  const mounted: ComponentChildren[] = [];
+  const mounted: VNode[] = [];
+  const rebuilt = new Map<RowKey, BuiltRow>();
   for (let i = start; i < end; i++) {
-    // A reader of the screen hears each row's place in the whole list, not only in the rows mounted.
-    const place: JSX.HTMLAttributes<HTMLDivElement> = listSemantics
-      ? { role: 'listitem', 'aria-posinset': i + 1, 'aria-setsize': count }
-      : {};
-    mounted.push(
-      <div key={keys[i]} class={rowClass} data-index={i} {...place}>
-        {renderItem(items[i]!, i)}
-      </div>,
-    );
+    const key = keys[i]!;
+    const item = items[i]!;
+    let row = built.current.get(key);
+    // The same row handed back untouched is not diffed again: moving the window redraws only the rows
+    // it brings in.
+    if (!row || row.item !== item || row.index !== i || row.count !== count || row.render !== renderItem) {
+      // A reader of the screen hears each row's place in the whole list, not only in the rows mounted.
+      const place: JSX.HTMLAttributes<HTMLDivElement> = listSemantics
+        ? { role: 'listitem', 'aria-posinset': i + 1, 'aria-setsize': count }
+        : {};
+      const vnode = (
+        <div key={key} class={rowClass} data-index={i} {...place}>
+          {renderItem(item, i)}
+        </div>
+      );
+      row = { item, index: i, count, render: renderItem, vnode };
+    }
+    rebuilt.set(key, row);
+    mounted.push(row.vnode);
   }
+  built.current = rebuilt;
   const before = rows.start(start);
   const after = rows.start(count) - rows.start(end);
   return (
