@@ -12,9 +12,13 @@ import { LibraryScreen } from './library-screen';
 const HINT = 'گەڕان بە ناوی کتێب یان نووسەر…';
 const EMPTY = 'هیچ کتێبێک نەدۆزرایەوە.';
 
-async function open() {
+/** As wide as a phone and tall enough for the whole grid of the demo's 24 books to be mounted. */
+async function open(height = 2000, dir: 'rtl' | 'ltr' = 'rtl') {
   const screen = await render(
-    <div dir="rtl" style={{ width: '390px', height: '844px', display: 'flex', flexDirection: 'column' }}>
+    <div
+      dir={dir}
+      style={{ width: '390px', height: `${height}px`, display: 'flex', flexDirection: 'column' }}
+    >
       <LibraryScreen />
     </div>,
   );
@@ -275,4 +279,48 @@ describe('LibraryScreen category chips', () => {
     expect(getComputedStyle(novel!).fontSize).toBe('12.5px');
     expect(library.q('.library-screen__chips')!.getBoundingClientRect().height).toBe(46);
   });
+});
+
+describe('LibraryScreen with a long answer', () => {
+  const fifty = BooksResult.fromJson({
+    books: Array.from({ length: 50 }, (_, i) => ({ id: i + 1, title: `کتێب ${i + 1}` })),
+    categories: [],
+  });
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++)
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  };
+
+  it.each(['rtl', 'ltr'] as const)(
+    'mounts only the grid rows near the view, three to a row from the reading start (%s)',
+    async (dir) => {
+      vi.spyOn(ApiService, 'getBooks').mockResolvedValue(fifty);
+      const library = await open(844, dir);
+      await library.settled();
+      await frames(2);
+      const titles = library.titles();
+      expect(titles[0]).toBe('کتێب 1');
+      expect(titles.length).toBeLessThan(30);
+      expect(titles.length % 3).toBe(0);
+      const [first, second] = library
+        .all('.library-screen__cell')
+        .map((cell) => cell.getBoundingClientRect());
+      expect(first!.top).toBe(second!.top);
+      expect(dir === 'rtl' ? first!.left > second!.left : first!.left < second!.left).toBe(true);
+
+      const scroller = library.q('.pull-to-refresh__scroller')!;
+      for (let i = 0; i < 3; i++) {
+        scroller.scrollTop = scroller.scrollHeight;
+        await frames(3);
+      }
+      expect(library.titles()).not.toContain('کتێب 1');
+      expect(library.titles().at(-1)).toBe('کتێب 50');
+      // The last row holds what is left, from the start side, under the first two columns.
+      const cells = library.all('.library-screen__cell').map((cell) => cell.getBoundingClientRect());
+      const [last, beforeLast, aboveLast] = [cells.at(-1)!, cells.at(-2)!, cells.at(-4)!];
+      expect(last.top).toBe(beforeLast.top);
+      expect(last.left).toBeCloseTo(aboveLast.left, 0);
+      expect(last.bottom).toBeCloseTo(scroller.getBoundingClientRect().bottom - 14, 0);
+    },
+  );
 });

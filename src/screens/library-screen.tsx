@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import type { BookBrief } from '../models';
 import { PullToRefresh } from '../platform/pull-to-refresh';
+import { WindowedList } from '../platform/windowed-list';
 import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { BookCard } from '../widgets/book-card';
@@ -9,6 +11,17 @@ import { EmptyText, ErrorText, Spinner } from '../widgets/state-views';
 import { useLoad } from '../widgets/use-load';
 import '../widgets/sideways-strip.css';
 import './library-screen.css';
+
+const COLUMNS = 3;
+/** A row of cells 0.52 wide to tall on a phone about 400 px wide, with the gap above it. */
+const GRID_ROW_PX = 248;
+
+/** The grid is windowed by its rows: each holds three books, the last one what is left. */
+function chunk(books: readonly BookBrief[]): readonly (readonly BookBrief[])[] {
+  const rows: BookBrief[][] = [];
+  for (let i = 0; i < books.length; i += COLUMNS) rows.push(books.slice(i, i + COLUMNS));
+  return rows;
+}
 
 /** The book library: a search field, the book categories as chips, and the covers in a grid. */
 export function LibraryScreen() {
@@ -45,6 +58,9 @@ export function LibraryScreen() {
     setAsked((before) => ({ ...before }));
   }
 
+  // Cut into rows once per answer, not on every redraw of the screen.
+  const rows = useMemo(() => chunk(data ?? []), [data]);
+
   const chips: { label: string; value: string | null }[] = [
     { label: 'هەمووی', value: null },
     ...categories.map((name) => ({ label: name, value: name })),
@@ -58,11 +74,20 @@ export function LibraryScreen() {
     content = (
       <PullToRefresh onRefresh={refresh} class="library-screen__scroll">
         <div class="library-screen__grid">
-          {data.map((book, index) => (
-            <div key={`${index}-${book.id}`} class="library-screen__cell">
-              <BookCard book={book} />
-            </div>
-          ))}
+          <WindowedList
+            items={rows}
+            itemKey={(row, index) => `${index}-${row[0]!.id}`}
+            estimate={GRID_ROW_PX}
+            rowClass="library-screen__row"
+            listSemantics={false}
+            renderItem={(row, index) =>
+              row.map((book, column) => (
+                <div key={`${index * COLUMNS + column}-${book.id}`} class="library-screen__cell">
+                  <BookCard book={book} />
+                </div>
+              ))
+            }
+          />
         </div>
       </PullToRefresh>
     );

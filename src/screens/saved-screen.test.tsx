@@ -6,9 +6,10 @@ import { Post } from '../models';
 import { historySettled } from '../platform/back-stack';
 import { NavigationHost } from '../platform/navigation';
 import { OverlayHost } from '../platform/overlays';
+import { preferences } from '../platform/preferences';
 import { routes } from '../routes';
 import { friendlyError } from '../services/api-service';
-import { SavedStore } from '../services/saved-store';
+import { SavedStore, savedRecord } from '../services/saved-store';
 import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
 import { freshStart } from '../test-support/fresh-start';
@@ -142,5 +143,45 @@ describe('SavedScreen', () => {
     await screen.getByRole('dialog').getByRole('button', { name: 'سڕینەوە', exact: true }).click();
     await expect.element(screen.getByText('هێشتا هیچ بابەتێکت پاشەکەوت نەکردووە.')).toBeVisible();
     expect(await SavedStore.all()).toEqual([]);
+  });
+});
+
+describe('SavedScreen with a long list', () => {
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++)
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  };
+
+  it('mounts only the rows near the view; one swiped away far down closes its gap in place', async () => {
+    // Written in one go: saving 300 posts one by one would rewrite the list 300 times.
+    const many = Array.from({ length: 300 }, (_, i) => post(300 - i, `بابەتی ${300 - i}`, 1));
+    await preferences.setStringList('saved_posts_v1', many.map(savedRecord));
+    const { screen, titles } = await mount();
+    expect(titles()[0]).toBe('بابەتی 300');
+    expect(titles().length).toBeLessThanOrEqual(20);
+
+    const list = screen.container.querySelector<HTMLElement>('.nav-page--top .saved-screen__list')!;
+    list.scrollTop = 150 * 117;
+    await frames(3);
+    expect(titles().length).toBeLessThanOrEqual(20);
+    expect(titles()).not.toContain('بابەتی 300');
+    const top = list.getBoundingClientRect().top;
+    const shown = [...list.querySelectorAll<HTMLElement>('.saved-screen__row')].filter(
+      (row) => row.getBoundingClientRect().top >= top,
+    );
+    const [gone, next] = shown.slice(1, 3) as [HTMLElement, HTMLElement];
+    const goneTitle = gone.querySelector('.post-card__title')!.textContent!;
+    const place = gone.getBoundingClientRect().top;
+    const offset = list.scrollTop;
+
+    await swipe(gone);
+    await expect.poll(titles).not.toContain(goneTitle);
+    expect(await SavedStore.all()).toHaveLength(299);
+    await frames(2);
+    // The row below moved up into the gap; the rows above and the offset stayed.
+    expect(next.isConnected).toBe(true);
+    expect(next.getBoundingClientRect().top).toBeCloseTo(place, 0);
+    expect(list.scrollTop).toBe(offset);
+    expect(titles().length).toBeLessThanOrEqual(20);
   });
 });

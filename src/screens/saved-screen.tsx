@@ -4,9 +4,11 @@ import type { Post } from '../models';
 import { Icon, IconButton } from '../platform/icon';
 import { confirmDialog } from '../platform/overlays';
 import { SwipeAway } from '../platform/swipe-away';
+import { WindowedList } from '../platform/windowed-list';
 import { SavedStore } from '../services/saved-store';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { PostCard } from '../widgets/post-card';
+import { POST_ROW_PX } from '../widgets/post-feed';
 import { openPost } from '../widgets/section-bits';
 import { ErrorText, Spinner } from '../widgets/state-views';
 import { useLoad } from '../widgets/use-load';
@@ -67,16 +69,16 @@ export function SavedScreen() {
   else {
     body = (
       <div class="saved-screen__list">
-        {posts.map((post) => (
-          <SwipeAway
-            key={post.id}
-            class="saved-screen__row"
-            background={<_RemoveBand />}
-            onDismiss={() => _remove(post)}
-          >
-            <PostCard post={post} onTap={() => void openPost(post)} />
-          </SwipeAway>
-        ))}
+        <WindowedList
+          items={posts}
+          itemKey={(post) => post.id}
+          estimate={POST_ROW_PX}
+          renderItem={(post) => (
+            <SwipeAway class="saved-screen__row" background={<_RemoveBand />} onDismiss={() => _remove(post)}>
+              <PostCard post={post} onTap={() => void openPost(post)} />
+            </SwipeAway>
+          )}
+        />
       </div>
     );
   }

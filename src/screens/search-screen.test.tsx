@@ -14,9 +14,13 @@ import { SearchScreen } from './search-screen';
 const FIELD = 'وشەیەک بنووسە — لە هەموو شوێنێک دەگەڕێت';
 const HINT = 'لە بابەت، کتێب، نووسەر و تاگەکاندا دەگەڕێت.';
 
-async function open(initialQuery?: string) {
+/** A phone-sized screen; a tall one mounts every post of a long answer. */
+async function open(initialQuery?: string, height = 844) {
   const screen = await render(
-    <div dir="rtl" style={{ width: '390px', height: '844px', display: 'flex', flexDirection: 'column' }}>
+    <div
+      dir="rtl"
+      style={{ width: '390px', height: `${height}px`, display: 'flex', flexDirection: 'column' }}
+    >
       <SearchScreen q={initialQuery} />
     </div>,
   );
@@ -38,7 +42,8 @@ async function open(initialQuery?: string) {
         if (el.matches('.search-screen__writers'))
           return `writers:${el.querySelectorAll('.writer-card').length}`;
         if (el.matches('.home-strip--books')) return `books:${el.children.length}`;
-        if (el.matches('.search-screen__posts')) return `posts:${el.children.length}`;
+        if (el.matches('.search-screen__posts'))
+          return `posts:${el.querySelectorAll(':scope > [data-index]').length}`;
         if (el.matches('.search-screen__end')) return `end:${el.getBoundingClientRect().height}`;
         return el.className;
       });
@@ -96,7 +101,7 @@ describe('SearchScreen on the demo site', () => {
 
   it('groups tags, writers, books and posts in that order with their counts', async () => {
     await useDemoSite();
-    const search = await open();
+    const search = await open(undefined, 8000);
     await search.submit('ە');
     await search.settled();
     expect(search.layout()).toEqual([
@@ -114,10 +119,10 @@ describe('SearchScreen on the demo site', () => {
     const chip = search.q('.search-screen__tag')!;
     expect(chip.children[0]!.textContent).toMatch(/^# \S/);
     expect(chip.children[1]!.textContent).toMatch(/^\d+$/);
-    const cards = [
-      ...search.screen.container.querySelectorAll<HTMLElement>('.search-screen__posts > .post-card'),
+    const rows = [
+      ...search.screen.container.querySelectorAll<HTMLElement>('.search-screen__posts > [data-index]'),
     ];
-    expect(cards.map((card) => getComputedStyle(card).borderBlockStartWidth).slice(0, 3)).toEqual([
+    expect(rows.map((row) => getComputedStyle(row).borderBlockStartWidth).slice(0, 3)).toEqual([
       '0px',
       '1px',
       '1px',
@@ -202,7 +207,7 @@ describe('SearchScreen on the demo site', () => {
     push.mockRestore();
     await field.fill('شیعر');
     await userEvent.keyboard('{Enter}');
-    const firstPost = () => screen.container.querySelector<HTMLElement>('.search-screen__posts > .post-card');
+    const firstPost = () => screen.container.querySelector<HTMLElement>('.search-screen__posts .post-card');
     await expect.poll(firstPost).not.toBeNull();
     firstPost()!.click();
     await expect.poll(() => location.pathname).toMatch(/^\/post\//);
@@ -231,6 +236,34 @@ describe('SearchScreen answers', () => {
     if (expected === null)
       await expect.element(search.screen.getByText('هیچ ئەنجامێک بۆ «وشە» نەدۆزرایەوە.')).toBeVisible();
     else expect(search.layout()).toEqual(expected);
+  });
+
+  it('mounts only the posts of a long answer near the view, under the groups above them', async () => {
+    const posts = Array.from({ length: 200 }, (_, i) => ({
+      id: i + 1,
+      title: `post ${i + 1}`,
+      slug: `p${i + 1}`,
+    }));
+    vi.spyOn(ApiService, 'searchAll').mockResolvedValue(
+      answer({ total: 201, tags: [{ name: 'هونەر', count: 3 }], posts }),
+    );
+    const search = await open();
+    await search.submit('وشە');
+    await search.settled();
+    const titles = () =>
+      [...search.screen.container.querySelectorAll('.post-card h3')].map((h) => h.textContent);
+    expect(search.screen.getByText('بابەتەکان (200)').query()).not.toBeNull();
+    expect(titles()[0]).toBe('post 1');
+    expect(titles().length).toBeLessThanOrEqual(20);
+    const body = search.q('.search-screen__body')!;
+    for (let i = 0; i < 3; i++) {
+      body.scrollTop = body.scrollHeight;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+    await expect.poll(() => titles().at(-1)).toBe('post 200');
+    expect(titles().length).toBeLessThanOrEqual(20);
+    expect(titles()).not.toContain('post 1');
+    expect(search.layout().at(-1)).toBe('end:24');
   });
 
   it('of two searches in flight shows the newer one, even when the older answer arrives last', async () => {

@@ -5,10 +5,12 @@ import { paths } from '../config/paths';
 import type { SearchResults } from '../models';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
+import { WindowedList } from '../platform/windowed-list';
 import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { BooksSection } from '../widgets/home-strips';
 import { PostCard } from '../widgets/post-card';
+import { POST_ROW_PX, postKey } from '../widgets/post-feed';
 import { SearchField } from '../widgets/search-field';
 import { openPost, SectionHeader, tapProps } from '../widgets/section-bits';
 import { Spinner } from '../widgets/state-views';
@@ -74,11 +76,13 @@ function _Results({ results }: { results: SearchResults }) {
       {posts.length > 0 && (
         <section class="search-screen__group">
           <SectionHeader title={`بابەتەکان (${posts.length})`} />
-          <div class="search-screen__posts">
-            {posts.map((post, index) => (
-              <PostCard key={`${index}-${post.id}`} post={post} onTap={() => void openPost(post)} />
-            ))}
-          </div>
+          <WindowedList
+            class="search-screen__posts"
+            items={posts}
+            itemKey={postKey}
+            estimate={POST_ROW_PX}
+            renderItem={(post) => <PostCard post={post} onTap={() => void openPost(post)} />}
+          />
         </section>
       )}
       <div class="search-screen__end" />

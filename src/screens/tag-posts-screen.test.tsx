@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
 import { paths } from '../config/paths';
-import { WriterBrief } from '../models';
+import { TagBundle, WriterBrief } from '../models';
 import { nav } from '../platform/navigation';
+import { ApiService } from '../services/api-service';
 import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
 import { freshStart } from '../test-support/fresh-start';
@@ -17,7 +18,9 @@ function layout(root: Element): string[] {
     if (child.matches('.section-header')) return child.textContent!;
     if (child.matches('.tag-posts-screen__writers')) return `writers:${child.children.length}`;
     if (child.matches('.home-strip--books')) return `books:${child.children.length}`;
-    if (child.matches('.tag-posts-screen__posts')) return `posts:${child.children.length}`;
+    // The list mounts only the posts near the view; each row knows the length of the whole list.
+    if (child.matches('.tag-posts-screen__posts'))
+      return `posts:${child.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0}`;
     if (child.matches('[role="progressbar"], .state-views__centre')) return 'spinner';
     return child.className.replace('tag-posts-screen__', '');
   });
@@ -142,6 +145,50 @@ describe('TagPostsScreen', () => {
     } else {
       await expect.poll(() => layout(screen.container)).toEqual(expected);
     }
+  });
+});
+
+describe('TagPostsScreen with many pages', () => {
+  /** Page `n` of 20 posts numbered on from the pages before it, 6 pages in all; page 1 also brings two writers. */
+  const page = (n: number) =>
+    TagBundle.fromJson({
+      posts: Array.from({ length: 20 }, (_, i) => {
+        const id = (n - 1) * 20 + i + 1;
+        return { id, title: `post ${id}`, slug: `p${id}` };
+      }),
+      writers:
+        n === 1
+          ? [
+              { id: 1, name: 'یەک' },
+              { id: 2, name: 'دوو' },
+            ]
+          : [],
+      books: [],
+      pagination: { has_more: n < 6 },
+    } as never);
+
+  it('mounts only the posts near the view, under the groups above them, and still pages on at the end', async () => {
+    const getTagPosts = vi.spyOn(ApiService, 'getTagPosts').mockImplementation(async (_name, n) => page(n));
+    const screen = await render(phone(<TagPostsScreen name="مێژوو" />));
+    await expect.poll(() => layout(screen.container)).toContain('posts:20');
+    for (let pages = 2; pages <= 6; pages++) {
+      await scrollToEnd(screen.container);
+      await expect.poll(() => layout(screen.container)).toContain(`posts:${pages * 20}`);
+    }
+    await scrollToEnd(screen.container);
+    expect(getTagPosts.mock.calls.map((call) => call[1])).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(layout(screen.container)).toEqual([
+      'نووسەران (2)',
+      'writers:2',
+      'بابەتەکان (120)',
+      'posts:120',
+      'end',
+    ]);
+    const titles = [...screen.container.querySelectorAll('.post-card h3')].map((title) => title.textContent);
+    // The cards mounted are the last ones, in order, and few of them.
+    expect(titles.length).toBeLessThanOrEqual(20);
+    expect(titles).toContain('post 120');
+    expect(titles).toEqual(titles.map((_, i) => `post ${121 - titles.length + i}`));
   });
 });
 

@@ -5,11 +5,13 @@ import { paths } from '../config/paths';
 import type { BookBrief, Post, WriterBrief } from '../models';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
+import { WindowedList } from '../platform/windowed-list';
 import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { FillImage } from '../widgets/fill-image';
 import { BooksSection } from '../widgets/home-strips';
 import { PostCard } from '../widgets/post-card';
+import { POST_ROW_PX, postKey } from '../widgets/post-feed';
 import { openPost, SectionHeader, tapProps } from '../widgets/section-bits';
 import { EmptyText, Spinner } from '../widgets/state-views';
 import { usePagedLoad } from '../widgets/use-load';
@@ -101,11 +103,13 @@ export function TagPostsScreen({ name }: { name: string; count?: number }) {
         {posts.length > 0 && (
           <>
             <SectionHeader title={`بابەتەکان (${posts.length})`} />
-            <div class="tag-posts-screen__posts">
-              {posts.map((post, index) => (
-                <PostCard key={`${index}-${post.id}`} post={post} onTap={() => void openPost(post)} />
-              ))}
-            </div>
+            <WindowedList
+              class="tag-posts-screen__posts"
+              items={posts}
+              itemKey={postKey}
+              estimate={POST_ROW_PX}
+              renderItem={(post) => <PostCard post={post} onTap={() => void openPost(post)} />}
+            />
           </>
         )}
         {tag.hasMore && <Spinner class="tag-posts-screen__more" />}

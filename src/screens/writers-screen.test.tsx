@@ -18,8 +18,16 @@ const phone = (children: ComponentChildren) => (
   </div>
 );
 
-async function open() {
-  const screen = await render(phone(<WritersScreen />));
+/** Tall enough for every one of the demo's 24 writer cards to be mounted. */
+async function open(height = 9000) {
+  const screen = await render(
+    <div
+      dir="rtl"
+      style={{ width: '390px', height: `${height}px`, display: 'flex', flexDirection: 'column' }}
+    >
+      <WritersScreen />
+    </div>,
+  );
   const all = (selector: string) => [...screen.container.querySelectorAll<HTMLElement>(selector)];
   const names = () => all('.writer-card__name').map((name) => name.textContent);
   const selected = () => all('.writers-screen__chip[aria-pressed="true"]').map((chip) => chip.textContent);
@@ -136,6 +144,37 @@ describe('WritersScreen on the demo site', () => {
     await writers.settled();
     await writers.screen.getByText('هێڤی ڕەشید').click();
     expect(push).toHaveBeenCalledWith('/writer/23');
+  });
+});
+
+describe('WritersScreen with a long list', () => {
+  it('mounts only the cards near the view, and pulling down at the top still loads again', async () => {
+    const sixty = Array.from({ length: 60 }, (_, i) =>
+      WriterBrief.fromJson({ id: i + 1, name: `نووسەر ${i + 1}` }),
+    );
+    const getWriters = vi.spyOn(ApiService, 'getWriters').mockResolvedValue(sixty);
+    const writers = await open(844);
+    await writers.settled();
+    await expect.poll(() => writers.names()[0]).toBe('نووسەر 1');
+    expect(writers.names().length).toBeLessThanOrEqual(8);
+    const scroller = writers.screen.container.querySelector<HTMLElement>('.pull-to-refresh__scroller')!;
+    for (let i = 0; i < 3; i++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+    await expect.poll(() => writers.names().at(-1)).toBe('نووسەر 60');
+    expect(writers.names()).not.toContain('نووسەر 1');
+    expect(writers.names().length).toBeLessThanOrEqual(8);
+
+    scroller.scrollTop = 0;
+    await expect.poll(() => writers.names()[0]).toBe('نووسەر 1');
+    await userEvent.dragAndDrop(scroller, scroller, {
+      sourcePosition: { x: 195, y: 20 },
+      targetPosition: { x: 195, y: 320 },
+    });
+    await expect.poll(() => getWriters.mock.calls.length).toBe(2);
+    await writers.settled();
+    expect(writers.names()[0]).toBe('نووسەر 1');
   });
 });
 

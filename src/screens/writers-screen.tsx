@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { PullToRefresh } from '../platform/pull-to-refresh';
+import { WindowedList } from '../platform/windowed-list';
 import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { EmptyText, ErrorText, Spinner } from '../widgets/state-views';
@@ -15,6 +16,9 @@ const ROLES: readonly { key: string | null; label: string }[] = [
   { key: 'book', label: 'نووسەری کتێب' },
   { key: 'poet', label: 'شاعیر' },
 ];
+
+/** A card with a one-line name and role line, and the gap above it. */
+const WRITER_ROW_PX = 307;
 
 const INTRO =
   'لێرەدا دەتوانیت ئاشنا بیت بە سەرجەم نووسەرە بەتواناکانی ماڵپەڕ و بەدواداچوون بۆ بابەت و وتارە نوێیەکانیان بکەیت.';
@@ -35,9 +39,12 @@ export function WritersScreen() {
   else
     content = (
       <div class="writers-screen__cards">
-        {data.map((writer, index) => (
-          <WriterCard key={`${index}-${writer.id}`} writer={writer} />
-        ))}
+        <WindowedList
+          items={data}
+          itemKey={(writer, index) => `${index}-${writer.id}`}
+          estimate={WRITER_ROW_PX}
+          renderItem={(writer) => <WriterCard writer={writer} />}
+        />
       </div>
     );
 
