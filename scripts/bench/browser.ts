@@ -40,14 +40,7 @@ export interface ProbeState {
   lastEntryAt: number;
   /** the page's clock when the state was read */
   now: number;
-  scroll: {
-    running: boolean;
-    stop: boolean;
-    deltas: number[];
-    atBottomSince: number;
-    top: number;
-    max: number;
-  };
+  scroll: { running: boolean; stop: boolean; deltas: number[]; atBottomSince: number };
 }
 
 const PROBE = readFileSync(new URL('./probe.browser.js', import.meta.url), 'utf8');
@@ -151,18 +144,26 @@ export function probe(page: Page): Promise<ProbeState> {
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Polls `done` on the page's probe state until it holds or `capMs` passes; answers whether it held. */
+/** The part of the probe's state that is cheap to read while the page works. */
+export type Peek = Pick<ProbeState, 'marks' | 'frames' | 'seen' | 'lastEntryAt' | 'now'> & {
+  atBottomSince: number;
+};
+
+export function peek(page: Page): Promise<Peek> {
+  return page.evaluate(() => (window as unknown as { __bench: { peek(): Peek } }).__bench.peek());
+}
+
+/** Polls `done` on a peek at the probe until it holds or `capMs` passes; answers whether it held. */
 export async function until(
   page: Page,
-  done: (state: ProbeState, elapsedMs: number) => boolean,
+  done: (state: Peek) => boolean,
   capMs: number,
   everyMs = 250,
 ): Promise<boolean> {
   const start = Date.now();
   for (;;) {
-    const elapsed = Date.now() - start;
-    if (done(await probe(page), elapsed)) return true;
-    if (elapsed > capMs) return false;
+    if (done(await peek(page))) return true;
+    if (Date.now() - start > capMs) return false;
     await sleep(everyMs);
   }
 }

@@ -16,7 +16,7 @@
     taps: [],
     /** last time a paint or shift entry came in: start-up is over when this stops moving */
     lastEntryAt: 0,
-    scroll: { running: false, stop: false, deltas: [], atBottomSince: 0, top: 0, max: 0 },
+    scroll: { running: false, stop: false, deltas: [], atBottomSince: 0 },
   };
   window.__bench = state;
   performance.setResourceTimingBufferSize?.(100000);
@@ -112,20 +112,35 @@
     return document.scrollingElement;
   };
 
-  /** A small reading of the scroll, cheap enough to take while it runs. */
-  state.scrollStatus = () => ({
+  /** A small reading, cheap enough to take often while the page works. */
+  state.peek = () => ({
+    marks: state.marks,
+    frames: state.frames,
+    seen: state.seen,
+    lastEntryAt: state.lastEntryAt,
     atBottomSince: state.scroll.atBottomSince,
-    frames: state.scroll.deltas.length,
     now: performance.now(),
   });
 
-  /** Scrolls the box around `name` down at `speed` px/s, one step per frame, timing every frame. */
+  /**
+   * Scrolls the box around `name` down at `speed` px/s, one step per frame, timing every frame. Steps are
+   * relative, as a finger's are, so the page's own scroll adjustments stand; and nothing is read from the
+   * layout, so the driver forces no layout of its own. A frame after a step that moved nothing is at the end.
+   */
   state.startScroll = (speed, name) => {
     const el = scroller(name);
     const run = state.scroll;
     run.running = true;
+    let moved = true;
+    (el === document.scrollingElement ? window : el).addEventListener(
+      'scroll',
+      () => {
+        moved = true;
+      },
+      { passive: true },
+    );
     let last = 0;
-    let position = el.scrollTop;
+    let carry = 0;
     const step = (now) => {
       if (run.stop) {
         run.running = false;
@@ -134,14 +149,13 @@
       if (last) {
         const dt = now - last;
         run.deltas.push(dt);
-        const max = el.scrollHeight - el.clientHeight;
-        position = Math.min(position + (speed * dt) / 1000, max);
-        el.scrollTop = position;
-        run.top = el.scrollTop;
-        run.max = max;
-        const atBottom = el.scrollTop >= max - 2;
-        if (!atBottom) run.atBottomSince = 0;
+        if (moved) run.atBottomSince = 0;
         else if (!run.atBottomSince) run.atBottomSince = now;
+        moved = false;
+        carry += (speed * dt) / 1000;
+        const px = Math.floor(carry);
+        carry -= px;
+        el.scrollBy(0, px);
       }
       last = now;
       requestAnimationFrame(step);

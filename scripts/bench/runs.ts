@@ -1,6 +1,6 @@
 // One run of each measurement, each in a fresh browser context. Times are milliseconds on the page's clock.
 import type { Page } from 'playwright';
-import { type Bench, type ProbeState, probe, sleep, until } from './browser';
+import { type Bench, type Peek, type ProbeState, peek, probe, sleep, until } from './browser';
 
 export interface Site {
   /** origin with a trailing slash */
@@ -21,7 +21,8 @@ const QUIET_MS = 2000;
 export const SCROLL_PX_PER_S = 4000;
 export const SCROLL_CAP_MS = 40_000;
 
-const painted = (s: ProbeState, name: string): number | undefined => s.marks[name] ?? s.frames[name];
+const painted = (s: Pick<Peek, 'marks' | 'frames'>, name: string): number | undefined =>
+  s.marks[name] ?? s.frames[name];
 
 async function settle(page: Page, name: string, capMs: number): Promise<ProbeState> {
   await until(
@@ -81,7 +82,7 @@ export async function startRun(bench: Bench, url: string, title: string, second:
         navigator.serviceWorker?.getRegistrations().then((r) => r.length),
       );
       // The rest of the worker's install goes at full speed: it is no figure here, and on the slow link
-      // it lasts about a minute, precaching one file after another.
+      // a worker that precaches file after file takes about a minute.
       await phone.workerLink(false);
       if (hasWorker) await workerReady(page, 60_000);
       await phone.workerLink(true);
@@ -163,11 +164,7 @@ export async function feedRun(bench: Bench, site: Site): Promise<FeedRun> {
     // Read seldom and cheaply while it runs, so that the reading itself costs no frame.
     for (;;) {
       await sleep(1000);
-      const status = await page.evaluate(() =>
-        (
-          window as unknown as { __bench: { scrollStatus(): { atBottomSince: number; now: number } } }
-        ).__bench.scrollStatus(),
-      );
+      const status = await peek(page);
       if (done && status.atBottomSince > 0 && status.now - status.atBottomSince >= 700) break;
       if (Date.now() - started > SCROLL_CAP_MS) break;
     }
