@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-preact';
 import { samplePdfBytes, tricklePdf, warmEngine } from '../test-support/pdf-wire';
 import { TimeoutException } from './http';
 import { engineFile } from './pdf-engine';
-import { PdfViewer } from './pdf-viewer';
+import { PdfController, PdfViewer } from './pdf-viewer';
 
 async function samplePdf(pages: number): Promise<string> {
   const bytes = await samplePdfBytes(pages);
@@ -20,7 +20,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mountViewer(url: string, stallTimeoutMs?: number) {
+function mountViewer(url: string, stallTimeoutMs?: number, controller?: PdfController) {
   const onLoaded = vi.fn();
   const onFailed = vi.fn();
   const onPageChanged = vi.fn();
@@ -34,6 +34,7 @@ function mountViewer(url: string, stallTimeoutMs?: number) {
         onPageChanged={onPageChanged}
         onProgress={onProgress}
         stallTimeoutMs={stallTimeoutMs}
+        controller={controller}
       />
     </div>,
   );
@@ -140,6 +141,57 @@ describe('PdfViewer', () => {
     await expect.poll(() => again.onLoaded.mock.calls, { timeout: 15000 }).toEqual([[1]]);
     expect([onLoaded, onFailed, onPageChanged].map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0]);
     expect(opened.mock.calls.filter((call) => String(call[1]) === url)).toHaveLength(1);
+  });
+});
+
+describe('PdfViewer steered by its controller', () => {
+  it('zooms within its limits, keeps the zoom when the width changes, and turns to a page', async () => {
+    const url = await samplePdf(3);
+    blobUrls.push(url);
+    const controller = new PdfController();
+    const { screen, onLoaded, onPageChanged } = mountViewer(url, undefined, controller);
+    const { container } = await screen;
+    // Asked before the document is open: nothing to steer yet.
+    controller.zoomBy(2);
+    controller.goToPage(2);
+    await expect.poll(() => onLoaded.mock.calls, { timeout: 15000 }).toEqual([[3]]);
+    expect(controller.zoom.value).toBe(1);
+    const scroller = container.querySelector<HTMLElement>('.pdf-viewer__scroll')!;
+    const width = () => container.querySelector('.pdfViewer .page')!.getBoundingClientRect().width;
+    const fit = width();
+    expect(fit).toBeCloseTo(scroller.clientWidth, -1);
+
+    for (const [factor, zoom] of [
+      [2, 2],
+      [10, 4],
+      // A step across the fit stops on it.
+      [0.01, 1],
+      [0.01, 0.5],
+      [1.5, 0.75],
+      [4, 1],
+      [2, 2],
+    ] as const) {
+      controller.zoomBy(factor);
+      expect(controller.zoom.value).toBeCloseTo(zoom, 2);
+      expect(width() / fit).toBeCloseTo(zoom, 1);
+    }
+
+    // Narrower (a phone turned, say): the pages fit the new width at the same zoom.
+    (container.firstElementChild as HTMLElement).style.width = '300px';
+    await expect.poll(() => width() / scroller.clientWidth).toBeCloseTo(2, 1);
+    expect(controller.zoom.value).toBeCloseTo(2, 2);
+
+    controller.goToPage(3);
+    await expect.poll(() => onPageChanged.mock.calls.at(-1)).toEqual([3]);
+    const calls = onPageChanged.mock.calls.length;
+    controller.goToPage(9);
+    expect(onPageChanged.mock.calls.length).toBe(calls);
+
+    // Gone with its viewer: the controller is idle again.
+    (await screen).unmount();
+    expect(controller.zoom.value).toBe(1);
+    controller.zoomBy(2);
+    expect(controller.zoom.value).toBe(1);
   });
 });
 

@@ -24,7 +24,10 @@ export class PdfController {
   /** The zoom, as a factor of the fit-to-width scale: 1 until the reader zooms. */
   readonly zoom = new Observable(1);
 
-  /** Zooms by `factor` around the middle of the view, within `ZOOM_MIN` and `ZOOM_MAX`. */
+  /**
+   * Zooms by `factor` around the middle of the view, within `ZOOM_MIN` and `ZOOM_MAX`; a step that would
+   * pass the fit to the width stops on it.
+   */
   zoomBy(factor: number): void {
     this.#steering?.zoomBy(factor);
   }

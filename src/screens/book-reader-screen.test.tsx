@@ -3,6 +3,7 @@ import { cdp, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
 import { AppLang } from '../config/app-lang';
+import { OverlayHost } from '../platform/overlays';
 import { ApiService } from '../services/api-service';
 import '../styles/base.css';
 import { type Misbehaviour, useDemoSite } from '../test-support/demo-site';
@@ -288,6 +289,17 @@ describe('BookReaderScreen comforts', () => {
         .poll(() => reader.q<HTMLCanvasElement>('.pdfViewer .page canvas')?.width ?? 0)
         .toBeGreaterThan(0);
       await expect.element(toggle).toHaveAttribute('aria-pressed', 'false');
+      // Every action of the bar on the screen, beside the back button and a title that gives way.
+      await expect.element(reader.screen.getByRole('link', { name: 'داگرتن' })).toBeVisible();
+      const bar = reader.q('.top-bar')!.getBoundingClientRect();
+      const heading = reader.q('.top-bar h1')!.getBoundingClientRect();
+      const controls = [...reader.q('.top-bar')!.querySelectorAll('button, a')];
+      expect(controls).toHaveLength(5);
+      for (const control of controls) {
+        const box = control.getBoundingClientRect();
+        const clear = box.right <= heading.left + 0.5 || box.left >= heading.right - 0.5;
+        expect([box.left >= bar.left, box.right <= bar.right, clear]).toEqual([true, true, true]);
+      }
       expect(await lightness(reader)).toBeGreaterThan(200);
 
       await userEvent.click(toggle);
@@ -360,5 +372,23 @@ describe('BookReaderScreen comforts', () => {
     // Still reading, where it was.
     expect(location.href).toBe(address);
     expect(reader.strip()).toBe('لاپەڕەی 1 لە 4');
+  });
+  it('a download that fails says so and leaves the reader as it was', async () => {
+    const site = await useDemoSite();
+    const overlays = await render(<OverlayHost />);
+    const real = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).includes('action=download')
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : real(input, init),
+    );
+    const reader = await open(1, 'باخچەی بیرەوەرییەکان');
+    await expect.poll(reader.strip, { timeout: 15000 }).toBe('لاپەڕەی 1 لە 4');
+    const address = location.href;
+    await userEvent.click(reader.screen.getByRole('link', { name: 'داگرتن' }));
+    await expect.element(overlays.getByText('نەتوانرا کتێبەکە دابگیرێت.')).toBeVisible();
+    expect(location.href).toBe(address);
+    expect(reader.strip()).toBe('لاپەڕەی 1 لە 4');
+    expect((await site.requests()).some((r) => r.query.action === 'download')).toBe(false);
   });
 });
