@@ -18,10 +18,12 @@ const frames = async (n: number) => {
 };
 
 let grow: (more: Row[]) => void = () => {};
+let replace: (index: number, row: Row) => void = () => {};
 
 function List({ initial, overscan }: { initial: Row[]; overscan?: number }) {
   const [rows, setRows] = useState(initial);
   grow = (more) => setRows((before) => [...before, ...more]);
+  replace = (index, row) => setRows((before) => before.map((old, i) => (i === index ? row : old)));
   return (
     <WindowedList
       items={rows}
@@ -112,6 +114,18 @@ describe('WindowedList', () => {
     list.scroller.scrollTop = list.scroller.scrollHeight;
     await frames(3);
     expect(list.indices().at(-1)).toBe(505);
+  });
+
+  it('draws a row again when its item changes under the same key', async () => {
+    const list = await mount(6);
+    const row = list.row(2)!;
+    const text = () => list.row(2)!.textContent;
+    expect(text()).toBe('row 2');
+    replace(2, { id: 2, height: 90 });
+    await frames(2);
+    // Same key, so the same element; a new item, so new content and a new height.
+    expect(list.row(2)).toBe(row);
+    expect(list.row(2)!.getBoundingClientRect().height).toBe(90);
   });
 
   it.each([

@@ -7,7 +7,10 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   /** Stable per item: a row keeps its element, and its measured height, under the same key. */
   itemKey: (item: T, index: number) => RowKey;
-  /** A row is drawn again only when its item, its place, the list's length or this function changes. */
+  /**
+   * A row is drawn again only when its item, its place or this function changes: pass the same function
+   * from one redraw to the next (not a new arrow each time) unless the rows depend on more than the item.
+   */
   renderItem: (item: T, index: number) => ComponentChildren;
   /** Height in px assumed for a row until it has been mounted and measured. */
   estimate: number;
@@ -27,8 +30,10 @@ const OVERSCAN_PX = 600;
 interface BuiltRow {
   readonly item: unknown;
   readonly index: number;
-  readonly count: number;
   readonly render: unknown;
+  /** What `renderItem` gave, kept while the item, its place and the function stay the same. */
+  readonly content: ComponentChildren;
+  readonly count: number;
   readonly vnode: VNode;
 }
 
@@ -169,36 +174,39 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   for (let i = start; i < end; i++) {
     const key = keys[i]!;
     const item = items[i]!;
-    let row = built.current.get(key);
-    // The same row handed back untouched is not diffed again: moving the window redraws only the rows
-    // it brings in.
-    if (!row || row.item !== item || row.index !== i || row.count !== count || row.render !== renderItem) {
+    const before = built.current.get(key);
+    // What is handed back untouched is not diffed again: moving the window, or a redraw of the list's owner
+    // that changes no row, draws only the rows that are new.
+    const same = before?.item === item && before.index === i && before.render === renderItem ? before : null;
+    let row = same;
+    if (!row || row.count !== count) {
+      const content = same ? same.content : renderItem(item, i);
       // A reader of the screen hears each row's place in the whole list, not only in the rows mounted.
       const place: JSX.HTMLAttributes<HTMLDivElement> = listSemantics
         ? { role: 'listitem', 'aria-posinset': i + 1, 'aria-setsize': count }
         : {};
       const vnode = (
         <div key={key} class={rowClass} data-index={i} {...place}>
-          {renderItem(item, i)}
+          {content}
         </div>
       );
-      row = { item, index: i, count, render: renderItem, vnode };
+      row = { item, index: i, render: renderItem, content, count, vnode };
     }
     rebuilt.set(key, row);
     mounted.push(row.vnode);
   }
   built.current = rebuilt;
-  const before = rows.start(start);
-  const after = rows.start(count) - rows.start(end);
+  const above = rows.start(start);
+  const below = rows.start(count) - rows.start(end);
   return (
     <div
       ref={box}
       class={extra ? `windowed-list ${extra}` : 'windowed-list'}
       role={listSemantics ? 'list' : undefined}
     >
-      <div class="windowed-list__spacer" style={{ blockSize: `${before}px` }} />
+      <div class="windowed-list__spacer" style={{ blockSize: `${above}px` }} />
       {mounted}
-      <div class="windowed-list__spacer" style={{ blockSize: `${after}px` }} />
+      <div class="windowed-list__spacer" style={{ blockSize: `${below}px` }} />
     </div>
   );
 }

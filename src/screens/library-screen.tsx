@@ -23,6 +23,14 @@ function chunk(books: readonly BookBrief[]): readonly (readonly BookBrief[])[] {
   return rows;
 }
 
+function gridRow(row: readonly BookBrief[], index: number) {
+  return row.map((book, column) => (
+    <div key={`${index * COLUMNS + column}-${book.id}`} class="library-screen__cell">
+      <BookCard book={book} />
+    </div>
+  ));
+}
+
 /** The book library: a search field, the book categories as chips, and the covers in a grid. */
 export function LibraryScreen() {
   // Typing changes only this holder: the screen redraws on loads and chip taps, not on key strokes.
@@ -80,13 +88,7 @@ export function LibraryScreen() {
             estimate={GRID_ROW_PX}
             rowClass="library-screen__row"
             listSemantics={false}
-            renderItem={(row, index) =>
-              row.map((book, column) => (
-                <div key={`${index * COLUMNS + column}-${book.id}`} class="library-screen__cell">
-                  <BookCard book={book} />
-                </div>
-              ))
-            }
+            renderItem={gridRow}
           />
         </div>
       </PullToRefresh>

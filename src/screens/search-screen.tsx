@@ -9,10 +9,9 @@ import { WindowedList } from '../platform/windowed-list';
 import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { BooksSection } from '../widgets/home-strips';
-import { PostCard } from '../widgets/post-card';
-import { POST_ROW_PX, postKey } from '../widgets/post-feed';
+import { POST_ROW_PX, postKey, postRow } from '../widgets/post-feed';
 import { SearchField } from '../widgets/search-field';
-import { openPost, SectionHeader, tapProps } from '../widgets/section-bits';
+import { SectionHeader, tapProps } from '../widgets/section-bits';
 import { Spinner } from '../widgets/state-views';
 import { useLoad } from '../widgets/use-load';
 import { WriterCard } from '../widgets/writer-card';
@@ -81,7 +80,7 @@ function _Results({ results }: { results: SearchResults }) {
             items={posts}
             itemKey={postKey}
             estimate={POST_ROW_PX}
-            renderItem={(post) => <PostCard post={post} onTap={() => void openPost(post)} />}
+            renderItem={postRow}
           />
         </section>
       )}

@@ -10,9 +10,8 @@ import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { FillImage } from '../widgets/fill-image';
 import { BooksSection } from '../widgets/home-strips';
-import { PostCard } from '../widgets/post-card';
-import { POST_ROW_PX, postKey } from '../widgets/post-feed';
-import { openPost, SectionHeader, tapProps } from '../widgets/section-bits';
+import { POST_ROW_PX, postKey, postRow } from '../widgets/post-feed';
+import { SectionHeader, tapProps } from '../widgets/section-bits';
 import { EmptyText, Spinner } from '../widgets/state-views';
 import { usePagedLoad } from '../widgets/use-load';
 import '../widgets/sideways-strip.css';
@@ -108,7 +107,7 @@ export function TagPostsScreen({ name }: { name: string; count?: number }) {
               items={posts}
               itemKey={postKey}
               estimate={POST_ROW_PX}
-              renderItem={(post) => <PostCard post={post} onTap={() => void openPost(post)} />}
+              renderItem={postRow}
             />
           </>
         )}

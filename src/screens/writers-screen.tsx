@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
+import type { WriterBrief } from '../models';
 import { PullToRefresh } from '../platform/pull-to-refresh';
 import { WindowedList } from '../platform/windowed-list';
 import { ApiService } from '../services/api-service';
@@ -19,6 +20,8 @@ const ROLES: readonly { key: string | null; label: string }[] = [
 
 /** A card with a one-line name and role line, and the gap above it. */
 const WRITER_ROW_PX = 307;
+
+const writerRow = (writer: WriterBrief) => <WriterCard writer={writer} />;
 
 const INTRO =
   'لێرەدا دەتوانیت ئاشنا بیت بە سەرجەم نووسەرە بەتواناکانی ماڵپەڕ و بەدواداچوون بۆ بابەت و وتارە نوێیەکانیان بکەیت.';
@@ -43,7 +46,7 @@ export function WritersScreen() {
           items={data}
           itemKey={(writer, index) => `${index}-${writer.id}`}
           estimate={WRITER_ROW_PX}
-          renderItem={(writer) => <WriterCard writer={writer} />}
+          renderItem={writerRow}
         />
       </div>
     );

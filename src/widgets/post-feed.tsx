@@ -14,6 +14,9 @@ export const POST_ROW_PX = 117;
 /** Keys by place and id: a page appended leaves the rows already shown as they are. */
 export const postKey = (post: Post, index: number) => `${index}-${post.id}`;
 
+/** One post of a list as a card that opens it; the same function every time, so rows are not redrawn. */
+export const postRow = (post: Post) => <PostCard post={post} onTap={() => void openPost(post)} />;
+
 /** The endless list of one category's posts (all posts when `category` is absent or empty). */
 export function PostFeed({ category }: { category?: string | null }) {
   // A later page that fails keeps its number: the next scroll near the end asks for it again.
@@ -37,7 +40,7 @@ export function PostFeed({ category }: { category?: string | null }) {
         items={feed.items}
         itemKey={postKey}
         estimate={POST_ROW_PX}
-        renderItem={(post) => <PostCard post={post} onTap={() => void openPost(post)} />}
+        renderItem={postRow}
       />
       {feed.hasMore && <Spinner class="post-feed__more" />}
     </PullToRefresh>
