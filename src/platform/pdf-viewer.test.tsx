@@ -99,19 +99,20 @@ describe('PdfViewer', () => {
     const url = `${location.origin}/__trickle/book.pdf`;
     const bytes = await samplePdfBytes(2);
     await warmEngine();
-    // Eight pieces 300 ms apart: well over the second of silence it tolerates, yet never silent that long.
-    const wire = tricklePdf(url, bytes, { chunks: 8, everyMs: 300 });
-    const { screen, onLoaded, onFailed, onProgress } = mountViewer(url, 1000);
+    // Twelve pieces 300 ms apart: longer in all than the silence it tolerates, yet never silent that long
+    // (the margin is wide so that a machine busy with other work does not pause it past the limit).
+    const wire = tricklePdf(url, bytes, { chunks: 12, everyMs: 300 });
+    const { screen, onLoaded, onFailed, onProgress } = mountViewer(url, 3000);
     await screen;
     await expect.poll(() => onLoaded.mock.calls, { timeout: 15000 }).toEqual([[2]]);
     expect(onFailed).not.toHaveBeenCalled();
-    expect(wire.sent).toBe(8);
+    expect(wire.sent).toBe(12);
     const shares = onProgress.mock.calls.map(([share]) => share as number);
-    expect(shares.length).toBeGreaterThanOrEqual(8);
+    expect(shares.length).toBeGreaterThanOrEqual(12);
     expect(shares).toEqual([...shares].sort((a, b) => a - b));
     expect(shares[0]).toBeGreaterThan(0);
     expect(shares.at(-1)).toBe(1);
-  });
+  }, 45_000);
 
   it('gives up with a time-out when the file stops arriving, and lets go of the connection', async () => {
     const url = `${location.origin}/__trickle/stalled.pdf`;

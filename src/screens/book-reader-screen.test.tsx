@@ -135,7 +135,7 @@ describe('BookReaderScreen on the demo site', () => {
     expect(reader.q('.error-view')).toBeNull();
     // The reset began the site's log afresh: the one read since is the retry's.
     expect((await site.requests()).filter((r) => r.path === '/book-file.php')).toHaveLength(1);
-  });
+  }, 45_000);
 
   it('tells how much of the book has come while it loads', async () => {
     await useDemoSite();

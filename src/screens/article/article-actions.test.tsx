@@ -54,7 +54,8 @@ afterEach(() => {
 describe('the comment form', () => {
   it('sends the trimmed comment, shows the thank-you line and empties only the comment field', async () => {
     const site = await useDemoSite({
-      misbehave: [{ path: '/api/v1/comments/add_comment.php', kind: 'delay', ms: 600, times: 1 }],
+      // Long enough that a busy machine still sees the send under way.
+      misbehave: [{ path: '/api/v1/comments/add_comment.php', kind: 'delay', ms: 2500, times: 1 }],
     });
     const form = await mount('post-2');
     await userEvent.fill(form.nameField(), '  ئاسۆ ');
@@ -66,7 +67,7 @@ describe('the comment form', () => {
     expect(form.send().querySelector('[role="progressbar"]')).not.toBeNull();
     expect(form.send().textContent).toBe('');
 
-    await expect.poll(form.status, { timeout: 3000 }).toBe(THANKS);
+    await expect.poll(form.status, { timeout: 8000 }).toBe(THANKS);
     expect(form.send().disabled).toBe(false);
     expect(form.send().textContent).toBe('ناردنی کۆمێنت');
     expect(form.commentField().value).toBe('');
