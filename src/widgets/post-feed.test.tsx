@@ -299,6 +299,26 @@ describe('PostFeed with a thousand posts', () => {
     bounded();
   });
 
+  it('hidden and shown again, far down, it keeps its offset and the cards it showed', async () => {
+    vi.spyOn(ApiService, 'getPosts').mockResolvedValue(pageOf(1, 1000, false));
+    const feed = await renderFeed();
+    await expect.poll(feed.count).toBe(1000);
+    const scroller = feed.scroller()!;
+    scroller.scrollTop = 400 * 117;
+    await frames(3);
+    const shown = feed.shown();
+    const box = feed.screen.container.firstElementChild as HTMLElement;
+
+    box.style.display = 'none';
+    await frames(3);
+    expect(scroller.clientHeight).toBe(0);
+    expect(feed.shown()).toEqual(shown);
+    box.style.display = 'flex';
+    await frames(3);
+    expect(scroller.scrollTop).toBe(400 * 117);
+    expect(feed.shown()).toEqual(shown);
+  });
+
   it('an article opened from far down the feed, then closed, leaves the feed where it was', async () => {
     await useDemoSite();
     vi.spyOn(ApiService, 'getPosts').mockResolvedValue(pageOf(1, 1000, false));
