@@ -33,7 +33,8 @@ interface BuiltRow {
   readonly render: unknown;
   /** What `renderItem` gave, kept while the item, its place and the function stay the same. */
   readonly content: ComponentChildren;
-  readonly count: number;
+  /** The list's length and the row box's class and role, which the box itself shows. */
+  readonly box: string;
   readonly vnode: VNode;
 }
 
@@ -167,6 +168,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   useLayoutEffect(() => live.current.update(), [keys]);
 
   const count = items.length;
+  const boxed = `${count}|${rowClass}|${listSemantics}`;
   const start = Math.min(range.start, count);
   const end = Math.min(Math.max(range.end, start), count);
   const mounted: VNode[] = [];
@@ -179,7 +181,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     // that changes no row, draws only the rows that are new.
     const same = before?.item === item && before.index === i && before.render === renderItem ? before : null;
     let row = same;
-    if (!row || row.count !== count) {
+    if (!row || row.box !== boxed) {
       const content = same ? same.content : renderItem(item, i);
       // A reader of the screen hears each row's place in the whole list, not only in the rows mounted.
       const place: JSX.HTMLAttributes<HTMLDivElement> = listSemantics
@@ -190,7 +192,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
           {content}
         </div>
       );
-      row = { item, index: i, render: renderItem, content, count, vnode };
+      row = { item, index: i, render: renderItem, content, box: boxed, vnode };
     }
     rebuilt.set(key, row);
     mounted.push(row.vnode);
