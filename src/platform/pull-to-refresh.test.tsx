@@ -196,9 +196,11 @@ describe('PullToRefresh while hidden', () => {
     const { screen, scroller } = await renderFeed(3000);
     await scrollTo(scroller, 800);
     const frameBox = screen.container.querySelector<HTMLElement>('.frame')!;
-    frameBox.hidden = true;
+    // Its own inline display would win over the hidden attribute: hide it as a kept-alive page is hidden.
+    frameBox.style.display = 'none';
     await frame();
-    frameBox.hidden = false;
+    expect(scroller.clientHeight).toBe(0);
+    frameBox.style.display = '';
     await frame();
     await expect.poll(() => scroller.scrollTop).toBe(800);
   });
