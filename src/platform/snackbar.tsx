@@ -1,9 +1,17 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Observable, useObservable } from './observable';
+import './snackbar-action.css';
+
+/** A button on the message (e.g. undo); a tap runs it and takes the message away. */
+export interface SnackbarAction {
+  readonly label: string;
+  readonly run: () => void;
+}
 
 interface Message {
   readonly id: number;
   readonly text: string;
+  readonly action?: SnackbarAction;
 }
 
 const current = new Observable<Message | null>(null);
@@ -11,9 +19,9 @@ let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | undefined;
 
 /** Shows a short message above the bottom bar; a new message replaces the one on screen at once. */
-export function showSnackbar(text: string, durationMs = 2000): void {
+export function showSnackbar(text: string, durationMs = 2000, action?: SnackbarAction): void {
   clearTimeout(timer);
-  const message = { id: nextId++, text };
+  const message = { id: nextId++, text, action };
   current.value = message;
   timer = setTimeout(() => {
     if (current.value === message) current.value = null;
@@ -41,9 +49,24 @@ export function SnackbarView() {
 
   return (
     <div ref={ref} class="snackbar" popover="manual" role="status">
-      {message && (
+      {message && !message.action && (
         <div key={message.id} class="snackbar__message t-body-medium">
           {message.text}
+        </div>
+      )}
+      {message?.action && (
+        <div key={message.id} class="snackbar__message snackbar__message--action t-body-medium">
+          <span class="snackbar__text">{message.text}</span>
+          <button
+            type="button"
+            class="snackbar__action"
+            onClick={() => {
+              if (current.value === message) current.value = null;
+              message.action?.run();
+            }}
+          >
+            {message.action.label}
+          </button>
         </div>
       )}
     </div>
