@@ -1,7 +1,7 @@
 import { type Fields, type JsonObject, numberOf, text } from './json';
 
 /**
- * One advertisement. Read leniently: nothing here fails. Keys other than these four are ignored.
+ * One advertisement. Read leniently: nothing here fails. Keys other than these six are ignored.
  */
 export class Ad {
   /**
@@ -15,6 +15,13 @@ export class Ad {
   declare readonly url: string;
   /** A fixed banner height when "height" is a number above 0; otherwise none (the picture's own proportions). */
   declare readonly height: number | null;
+  /**
+   * The banner's designed width when "width" is a number above 0. With a height it gives the banner's
+   * proportions: drawn as wide as its box at that ratio, so its room is known before the picture arrives.
+   */
+  declare readonly width: number | null;
+  /** What the advertisement is called ("title", trimmed); "" when absent. Names the banner for screen readers. */
+  declare readonly title: string;
 
   private constructor(fields: Fields<Ad>) {
     Object.assign(this, fields);
@@ -25,11 +32,14 @@ export class Ad {
     const id = numberOf(json.id);
     const whole = id === null ? null : Math.trunc(id) + 0;
     const height = numberOf(json.height);
+    const width = numberOf(json.width);
     return new Ad({
       id: whole !== null && Number.isSafeInteger(whole) ? whole : null,
       image: typeof json.image === 'string' ? json.image : null,
       url: text(json, 'url', ''),
       height: height !== null && height > 0 ? height : null,
+      width: width !== null && width > 0 ? width : null,
+      title: text(json, 'title', '').trim(),
     });
   }
 }

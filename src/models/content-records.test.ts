@@ -341,6 +341,17 @@ describe('the page, the dossiers, the ad and the replies', () => {
     expect([ad.id, ad.image, ad.url, ad.height]).toEqual([id, image, url, height]);
     expect(Object.isFrozen(ad)).toBe(true);
   });
+
+  // The banner's proportions and its name.
+  it.each([
+    ['a width and a title', '{"width":728,"height":90,"title":" Spring sale "}', [728, 90, 'Spring sale']],
+    ['a width of 0 and a null title', '{"width":0,"title":null}', [null, null, '']],
+    ['a width sent as text', '{"width":"728","height":90}', [null, 90, '']],
+    ['a title that is a number', '{"title":5}', [null, null, '5']],
+  ])('%s', (_, source, [width, height, title]) => {
+    const ad = Ad.fromJson(obj(source));
+    expect([ad.width, ad.height, ad.title]).toEqual([width, height, title]);
+  });
 });
 
 describe('SavedEntry', () => {
@@ -379,7 +390,7 @@ describe('no decoded JSON makes a content reader do anything but give a record o
     ['SitePage', SitePage.fromJson, false, ['title', 'banner', 'content']],
     ['DossierBrief', DossierBrief.fromJson, false, ['title', 'slug', 'description', 'cover', 'count']],
     ['Dossier', Dossier.fromJson, true, ['title', 'description', 'posts']],
-    ['Ad', Ad.fromJson, false, ['id', 'image', 'url', 'height']],
+    ['Ad', Ad.fromJson, false, ['id', 'image', 'url', 'height', 'width', 'title']],
     ['SiteReply', SiteReply.fromJson, false, ['message']],
   ];
   const memberKeys = ['id', 'name', 'title', 'slug', 'author', 'comment', 'image', 'views'];

@@ -7,7 +7,7 @@ import { AdEndpoint } from '../services/ad-endpoint';
 import '../styles/base.css';
 import { HomeFeedScreen } from '../screens/home-feed-screen';
 import { type SeenRequest, useDemoSite } from '../test-support/demo-site';
-import { AdBox } from './ad-box';
+import { AdBox, adName } from './ad-box';
 
 const reports = (seen: SeenRequest[]) =>
   seen.filter((r) => r.path === '/api/v1/ads.php' && r.method === 'POST').map((r) => r.body);
@@ -33,6 +33,92 @@ async function renderBox(placement: string) {
 afterEach(() => {
   vi.restoreAllMocks();
   ApiConfig.useOrigin(null);
+  // What the boxes remember of their placements would carry into the next test.
+  localStorage.clear();
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+const imageState = (screen: { container: HTMLElement }) =>
+  screen.container.querySelector('.ad-box .network-image')?.getAttribute('data-state') ?? null;
+
+describe('AdBox room', () => {
+  // 390 wide: a 728 × 90 banner is 48.2 high. Before any answer the header holds its usual 90.
+  it.each([
+    ['a fixed height', { title: 'a', height: 90 }, 99],
+    ['a width and a height', { title: 'b', width: 728, height: 90 }, (390 * 90) / 728 + 9],
+  ])(
+    'an answer with %s: the room is held from the first frame and kept when the picture lands',
+    async (_, fields, after) => {
+      const site = await useDemoSite({ misbehave: [{ path: '/demo-media/ad/*', kind: 'delay', ms: 600 }] });
+      const answer = deferred<Ad | null>();
+      vi.spyOn(AdEndpoint, 'firstAd').mockReturnValue(answer.promise);
+      const { screen, room } = await renderBox('header');
+      expect(room()).toBe(99);
+      answer.resolve(Ad.fromJson({ id: 1, image: `${site.origin}/demo-media/ad/1.svg`, ...fields }));
+      await expect.poll(() => imageState(screen)).toBe('loading');
+      expect(room()).toBeCloseTo(after, 1);
+      await expect.poll(() => imageState(screen), { timeout: 3000 }).toBe('loaded');
+      expect(room()).toBeCloseTo(after, 1);
+    },
+  );
+
+  it('the next box of a placement holds the room the last answer took, or none after an answer without a banner', async () => {
+    const site = await useDemoSite();
+    const answers = [deferred<Ad | null>(), deferred<Ad | null>(), deferred<Ad | null>()];
+    let next = 0;
+    vi.spyOn(AdEndpoint, 'firstAd').mockImplementation(() => answers[next++]!.promise);
+
+    // At its own proportions: measured once drawn.
+    const first = await renderBox('footer');
+    expect(first.room()).toBe(0);
+    answers[0]!.resolve(Ad.fromJson({ id: 2, image: `${site.origin}/demo-media/ad/2.svg` }));
+    await expect.poll(() => imageState(first.screen)).toBe('loaded');
+    const drawn = first.room();
+    expect(drawn).toBeGreaterThan(9);
+    first.screen.unmount();
+
+    const second = await renderBox('footer');
+    expect(second.room()).toBeCloseTo(drawn, 0);
+    answers[1]!.resolve(null);
+    await expect.poll(() => second.room()).toBe(0);
+    second.screen.unmount();
+
+    const third = await renderBox('footer');
+    expect(third.room()).toBe(0);
+    expect(third.screen.container.querySelector('.ad-box')).toBeNull();
+  });
+
+  it('a header that answers nothing gives its held room back', async () => {
+    await useDemoSite({
+      misbehave: [
+        { path: '/api/v1/ads.php', kind: 'delay', ms: 300 },
+        { path: '/api/v1/ads.php', kind: 'null-data' },
+      ],
+    });
+    const { screen, room } = await renderBox('header');
+    expect(room()).toBe(99);
+    expect(screen.container.querySelector('.ad-box')!.getAttribute('aria-hidden')).toBe('true');
+    await expect.poll(room, { timeout: 3000 }).toBe(0);
+  });
+});
+
+describe('adName', () => {
+  it.each([
+    [{ title: 'Spring sale', url: 'https://shop.example/' }, 'ڕیکلام: Spring sale'],
+    [{ url: 'https://www.shop.example/a?b=1' }, 'ڕیکلام: shop.example'],
+    [{ url: 'tel:+9647501234567' }, 'ڕیکلام: +9647501234567'],
+    [{ url: 'mailto:ads@example.org' }, 'ڕیکلام: ads@example.org'],
+    [{ url: 'not an address' }, 'ڕیکلام'],
+  ])('%o is named %s', (fields, name) => {
+    expect(adName(Ad.fromJson(fields))).toBe(name);
+  });
 });
 
 describe('AdBox', () => {
@@ -52,6 +138,10 @@ describe('AdBox', () => {
       const img = screen.container.querySelector<HTMLImageElement>('.ad-box img')!;
       expect(new URL(img.src).pathname).toBe(`${new URL(site.origin).pathname}/demo-media/ad/${id}.svg`);
       await expect.element(screen.getByText('ڕیکلام')).toBeVisible();
+      // Each banner is told apart by its title.
+      await expect
+        .element(screen.getByRole('button', { name: `ڕیکلام: ${placement}`, exact: true }))
+        .toBeVisible();
 
       const box = banner()!.getBoundingClientRect();
       expect(box.width).toBe(390);
