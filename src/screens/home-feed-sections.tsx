@@ -1,7 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { paths } from '../config/paths';
 import type { HomeData, HomeSection } from '../models';
-import { nav } from '../platform/navigation';
 import { AdBox } from '../widgets/ad-box';
 import { CategoryBlockSection } from '../widgets/category-blocks';
 import { HeroSection, LatestBlock } from '../widgets/home-sections';
@@ -17,10 +16,13 @@ function _gap() {
 
 /**
  * How each section type is drawn, with the gap it brings. A type not listed here draws nothing and adds no
- * gap; the type is compared exactly.
+ * gap; the type is compared exactly. `lead`: the section is the page's first hero, whose picture is the
+ * first the reader sees.
  */
-export const sectionRenderers: Readonly<Record<string, (section: HomeSection) => ComponentChildren>> = {
-  hero: (section) => <HeroSection posts={section.posts} />,
+export const sectionRenderers: Readonly<
+  Record<string, (section: HomeSection, lead?: boolean) => ComponentChildren>
+> = {
+  hero: (section, lead) => <HeroSection posts={section.posts} priority={lead} />,
   // Without an address there is nothing to watch: no row and no gap.
   live_tv: (section) => {
     const embedUrl = section.embedUrl;
@@ -28,7 +30,7 @@ export const sectionRenderers: Readonly<Record<string, (section: HomeSection) =>
     return (
       <>
         {_gap()}
-        <LiveTvWidget onTap={() => nav.push(paths.live())} />
+        <LiveTvWidget />
       </>
     );
   },
@@ -48,14 +50,14 @@ export const sectionRenderers: Readonly<Record<string, (section: HomeSection) =>
   writers: (section) => (
     <>
       {_gap()}
-      <SectionHeader title={section.title ?? 'نووسەران'} onMore={() => nav.push(paths.writers())} />
+      <SectionHeader title={section.title ?? 'نووسەران'} more={paths.writers()} />
       <WritersSection writers={section.writers} />
     </>
   ),
   books: (section) => (
     <>
       {_gap()}
-      <SectionHeader title={section.title ?? 'کتێبخانە'} onMore={() => nav.push(paths.library())} />
+      <SectionHeader title={section.title ?? 'کتێبخانە'} more={paths.library()} />
       <BooksSection books={section.books} />
     </>
   ),

@@ -50,7 +50,7 @@ describe('AppLink', () => {
     const link = screen.getByRole('link', { name: 'first card' }).element() as HTMLAnchorElement;
     expect(link.getAttribute('href')).toBe('/post/a');
     expect(new URL(link.href).origin).toBe(location.origin);
-    expect(link.className).toBe('app-link card');
+    expect(link.className).toBe('card app-link');
     const style = getComputedStyle(link);
     expect([style.display, style.textDecorationLine]).toEqual(['block', 'none']);
     expect(style.color).toBe(getComputedStyle(link.parentElement!).color);
@@ -58,7 +58,13 @@ describe('AppLink', () => {
 
   it.each([
     ['a plain click', () => userEvent.click(link())],
-    ['Enter', async () => (link().focus(), userEvent.keyboard('{Enter}'))],
+    [
+      'Enter',
+      () => {
+        link().focus();
+        return userEvent.keyboard('{Enter}');
+      },
+    ],
   ])('%s pushes the page in the app and keeps the browser from loading the address', async (_name, act) => {
     const screen = await renderLink();
     await act();

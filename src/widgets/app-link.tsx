@@ -22,10 +22,9 @@ export function isPlainClick(event: MouseEvent): boolean {
 export function AppLink({ href, onOpen, class: extra, ...rest }: AppLinkProps) {
   function onClick(event: MouseEvent) {
     if (event.defaultPrevented || !isPlainClick(event)) return;
-    if (onOpen) {
-      event.preventDefault();
-      onOpen();
-    } else if (nav.push(href)) event.preventDefault();
+    event.preventDefault();
+    if (onOpen) onOpen();
+    else nav.push(href);
   }
-  return <a {...rest} href={href} class={extra ? `app-link ${extra}` : 'app-link'} onClick={onClick} />;
+  return <a {...rest} href={href} class={extra ? `${extra} app-link` : 'app-link'} onClick={onClick} />;
 }

@@ -2,10 +2,9 @@ import { mdiBookOpenPageVariantOutline } from '@mdi/js';
 import { paths } from '../config/paths';
 import type { BookBrief } from '../models';
 import { Icon } from '../platform/icon';
-import { nav } from '../platform/navigation';
 import { NetworkImage } from '../platform/network-image';
+import { AppLink } from './app-link';
 import { hasText } from './post-card';
-import { tapProps } from './section-bits';
 import './book-card.css';
 
 function _noCover() {
@@ -25,10 +24,10 @@ export interface BookCardProps {
 /** One book wherever books are listed; a tap opens the book's page. */
 export function BookCard({ book, width }: BookCardProps) {
   return (
-    <div
+    <AppLink
       class="book-card"
       style={width === undefined ? undefined : { inlineSize: `${width}px` }}
-      {...tapProps(() => nav.push(paths.book(book.id)))}
+      href={paths.book(book.id)}
     >
       <div class="book-card__cover">
         {hasText(book.cover) ? (
@@ -47,6 +46,6 @@ export function BookCard({ book, width }: BookCardProps) {
       </div>
       <div class="book-card__title t-title-small">{book.title.trim()}</div>
       {hasText(book.author) && <div class="book-card__author t-label-small">{book.author.trim()}</div>}
-    </div>
+    </AppLink>
   );
 }

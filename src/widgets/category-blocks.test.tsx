@@ -117,9 +117,14 @@ describe('CategoryBlockSection picks its renderer by layout', () => {
     'layout %i: "more" opens the category and a post opens the post',
     async (layout) => {
       const { all } = await draw(<CategoryBlockSection section={section({ layout })} />);
-      all('.section-header, .half-page__header')[0]!.click();
-      expect(push).toHaveBeenLastCalledWith('/category/sport?name=+%D9%88%DB%95%D8%B1%D8%B2%D8%B4+');
-      all('.half-page__lead, .layout7__card, .post-strip__tile, .post-card')[0]!.click();
+      const category = '/category/sport?name=+%D9%88%DB%95%D8%B1%D8%B2%D8%B4+';
+      const header = all('.section-header, .half-page__header')[0]!;
+      expect(header.getAttribute('href')).toBe(category);
+      header.click();
+      expect(push).toHaveBeenLastCalledWith(category);
+      const card = all('.half-page__lead, .layout7__card, .post-strip__tile, .post-card')[0]!;
+      expect([card.tagName, card.getAttribute('href')]).toEqual(['A', '/post/post-1']);
+      card.click();
       expect(push).toHaveBeenLastCalledWith('/post/post-1');
       expect(push).toHaveBeenCalledTimes(2);
     },
@@ -135,7 +140,7 @@ describe('CategoryBlockSection picks its renderer by layout', () => {
 
 const sport = HomeCategory.fromJson(category);
 const half = (count: number, grid: boolean, list = posts(count)) => (
-  <_HalfPageBlock category={sport} color={GREEN} posts={list} grid={grid} onMore={() => {}} />
+  <_HalfPageBlock category={sport} color={GREEN} posts={list} grid={grid} more="/category/sport" />
 );
 
 describe('_HalfPageBlock', () => {
@@ -198,14 +203,15 @@ describe('_HalfPageBlock', () => {
     );
   });
 
-  it('the header as a whole runs onMore', async () => {
-    const onMore = vi.fn();
+  it('the header as a whole is the link to the category', async () => {
     const { screen } = await draw(
-      <_HalfPageBlock category={sport} color={GREEN} posts={posts(2)} grid onMore={onMore} />,
+      <_HalfPageBlock category={sport} color={GREEN} posts={posts(2)} grid more="/category/sport" />,
     );
+    const link = screen.getByRole('link', { name: 'وەرزش' });
+    expect(link.element().getAttribute('href')).toBe('/category/sport');
+    expect(link.element().querySelector('h2')?.textContent).toBe('وەرزش');
     await screen.getByRole('heading', { name: 'وەرزش' }).click();
-    expect(onMore).toHaveBeenCalledTimes(1);
-    expect(push).not.toHaveBeenCalled();
+    expect(push).toHaveBeenCalledExactlyOnceWith('/category/sport');
   });
 });
 
@@ -213,7 +219,7 @@ describe('_Layout7Block', () => {
   it('shows every post as a card; the chip is in the block colour and only with a category name', async () => {
     const list = [post(1), post(2, { category: null }), ...posts(9).slice(2)];
     const { all } = await draw(
-      <_Layout7Block category={sport} color={GREEN} posts={list} onMore={() => {}} />,
+      <_Layout7Block category={sport} color={GREEN} posts={list} more="/category/sport" />,
     );
     const cards = all('.layout7__card');
     expect(cards.length).toBe(9);

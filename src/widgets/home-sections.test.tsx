@@ -34,6 +34,23 @@ describe('HeroSection', () => {
     await expect.element(screen.getByText('پێشنیارکراو')).toBeInTheDocument();
   });
 
+  it('the lead title is a heading holding the link to the story; every item links to its post', async () => {
+    const screen = await render(<HeroSection posts={posts(3)} />);
+    const heading = screen.getByRole('heading', { level: 2, name: 'سەردێڕی 1' }).element();
+    expect(heading.querySelector('a')?.getAttribute('href')).toBe('/post/post-1');
+    expect(heading.closest('a, [role="button"]')).toBeNull();
+    // The picture links to the story as well, but only once in the tab order and in the links list.
+    const picture = screen.container.querySelector('.hero-section__image')!;
+    expect([picture.getAttribute('href'), picture.getAttribute('tabindex')]).toEqual(['/post/post-1', '-1']);
+    const links = screen.getByRole('link').elements();
+    expect(links.map((link) => link.getAttribute('href'))).toEqual([
+      '/post/post-1',
+      '/post/post-2',
+      '/post/post-3',
+    ]);
+    expect(screen.container.querySelector('[role="button"]')).toBeNull();
+  });
+
   it('draws nothing without posts', async () => {
     const screen = await render(<HeroSection posts={[]} />);
     expect(screen.container.innerHTML).toBe('');
@@ -103,20 +120,31 @@ describe('LatestBlock', () => {
 });
 
 describe('SectionHeader', () => {
-  it('without onMore shows neither "more" nor the chevron and is no button', async () => {
+  it('without a list to open shows neither "more" nor the chevron and is no link', async () => {
     const screen = await render(<SectionHeader title=" نووسەران " />);
     expect(screen.container.textContent).toBe('نووسەران');
     expect(screen.container.querySelector('svg')).toBeNull();
-    expect(screen.container.querySelector('[role="button"]')).toBeNull();
+    expect(screen.container.querySelector('a, [role="button"]')).toBeNull();
   });
 
-  it('with onMore the whole row runs it, in the given accent', async () => {
-    const onMore = vi.fn();
-    const screen = await render(<SectionHeader title="کتێبخانە" color="rgb(22, 163, 74)" onMore={onMore} />);
+  it('with a list to open the whole row is its link and pushes it, in the given accent', async () => {
+    await freshStart();
+    const screen = await render(
+      <NavigationHost
+        routes={[{ pattern: '/library', render: () => <h1>library page</h1> }]}
+        first={<SectionHeader title="کتێبخانە" color="rgb(22, 163, 74)" more="/library" />}
+      />,
+    );
     const more = screen.getByText('زیاتر');
     expect(getComputedStyle(more.element()).color).toBe('rgb(22, 163, 74)');
+    const row = screen.getByRole('link', { name: /کتێبخانە/ }).element();
+    expect([row.getAttribute('href'), row.querySelector('h2')?.textContent]).toEqual([
+      '/library',
+      'کتێبخانە',
+    ]);
     await screen.getByRole('heading', { name: 'کتێبخانە' }).click();
-    expect(onMore).toHaveBeenCalledTimes(1);
+    await expect.element(screen.getByRole('heading', { name: 'library page' })).toBeVisible();
+    nav.pop();
   });
 
   // [title, first run, later run]: the run that comes first logically stands to the right of the later one.

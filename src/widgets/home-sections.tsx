@@ -1,19 +1,26 @@
+import { paths } from '../config/paths';
 import type { Post } from '../models';
+import { AppLink } from './app-link';
 import { categoryCss, hasText, PostThumb } from './post-card';
 import { SaverImage } from './saver-image';
-import { CatLabel, openPost, TimeBit, tapProps } from './section-bits';
+import { CatLabel, openPost, TimeBit } from './section-bits';
 import './home-sections.css';
 
-const open = (post: Post) => () => void openPost(post);
+/** A link to the post's page that opens it in the app. */
+const postLink = (post: Post) => ({ href: paths.post(post.slug), onOpen: () => void openPost(post) });
 
-/** The lead story large, every following post as a row below it. */
-export function HeroSection({ posts }: { posts: readonly Post[] }) {
+/**
+ * The lead story large, every following post as a row below it. `priority`: its picture is the page's
+ * lead picture, asked for at once.
+ */
+export function HeroSection({ posts, priority = false }: { posts: readonly Post[]; priority?: boolean }) {
   const [lead, ...rest] = posts;
   if (!lead) return null;
   return (
     <section class="hero-section">
       <div class="home-box">
-        <div class="hero-section__image" onClick={open(lead)} aria-hidden="true">
+        {/* The title's link again, out of the tab order and the links list: the picture opens the story too. */}
+        <AppLink class="hero-section__image" {...postLink(lead)} tabIndex={-1} aria-hidden="true">
           {hasText(lead.image) && (
             <SaverImage
               src={lead.image}
@@ -23,19 +30,20 @@ export function HeroSection({ posts }: { posts: readonly Post[] }) {
               placeholder={null}
               fallback={null}
               class="hero-section__img"
+              priority={priority}
             />
           )}
           <span class="hero-section__badge" aria-hidden="true">
             <span class="hero-section__badge-mark" />
             <span class="hero-section__badge-text">پێشنیارکراو</span>
           </span>
-        </div>
+        </AppLink>
         <div class="hero-section__text">
           {hasText(lead.categoryName) && (
             <CatLabel text={lead.categoryName} color={categoryCss(lead)} size={14} />
           )}
-          <h2 class="hero-section__title t-title-large" {...tapProps(open(lead))}>
-            {lead.title.trim()}
+          <h2 class="hero-section__title t-title-large">
+            <AppLink {...postLink(lead)}>{lead.title.trim()}</AppLink>
           </h2>
           {hasText(lead.summary) && <p class="hero-section__summary t-body-medium">{lead.summary.trim()}</p>}
           <TimeBit date={lead.publishedAt} size={13} />
@@ -54,7 +62,7 @@ export function HeroSection({ posts }: { posts: readonly Post[] }) {
 
 function _SideHeroItem({ post }: { post: Post }) {
   return (
-    <div class="side-hero-item" {...tapProps(open(post))}>
+    <AppLink class="side-hero-item" {...postLink(post)}>
       <PostThumb image={post.image} isVideo={hasText(post.videoUrl)} width={128} height={73} />
       <div class="side-hero-item__text">
         <h3 class="side-hero-item__title t-title-medium">{post.title.trim()}</h3>
@@ -65,7 +73,7 @@ function _SideHeroItem({ post }: { post: Post }) {
           <TimeBit date={post.publishedAt} size={11} />
         </div>
       </div>
-    </div>
+    </AppLink>
   );
 }
 
@@ -88,7 +96,7 @@ export function LatestBlock({ posts, title }: { posts: readonly Post[]; title: s
 
 function _LatestItem({ post }: { post: Post }) {
   return (
-    <div class="latest-item" {...tapProps(open(post))}>
+    <AppLink class="latest-item" {...postLink(post)}>
       <div class="home-sections__ends">
         {hasText(post.categoryName) && (
           <span class="latest-item__category" style={{ color: categoryCss(post) }}>
@@ -98,6 +106,6 @@ function _LatestItem({ post }: { post: Post }) {
         <TimeBit date={post.publishedAt} size={10.5} />
       </div>
       <h3 class="latest-item__title t-title-small">{post.title.trim()}</h3>
-    </div>
+    </AppLink>
   );
 }

@@ -2,11 +2,11 @@ import { mdiAccount, mdiEyeOutline } from '@mdi/js';
 import { paths } from '../config/paths';
 import type { BookBrief, Post, Writer } from '../models';
 import { Icon } from '../platform/icon';
-import { nav } from '../platform/navigation';
+import { AppLink } from './app-link';
 import { BookCard } from './book-card';
 import { FillImage } from './fill-image';
 import { hasText, PostThumb } from './post-card';
-import { openPost, SectionHeader, tapProps } from './section-bits';
+import { openPost, SectionHeader } from './section-bits';
 import './sideways-strip.css';
 import './home-strips.css';
 
@@ -34,16 +34,12 @@ export function WritersSection({ writers }: { writers: readonly Writer[] }) {
   return (
     <div class="home-strip home-strip--writers sideways-strip">
       {writers.map((writer, index) => (
-        <div
-          key={`${index}-${writer.id}`}
-          class="writer-tile"
-          {...tapProps(() => nav.push(paths.writer(writer.id)))}
-        >
+        <AppLink key={`${index}-${writer.id}`} class="writer-tile" href={paths.writer(writer.id)}>
           <span class="writer-tile__ring">
             <FillImage src={writer.image} none={_portrait()} class="writer-tile__image" />
           </span>
           <span class="writer-tile__name t-label-small">{writer.name.trim()}</span>
-        </div>
+        </AppLink>
       ))}
     </div>
   );
@@ -57,7 +53,12 @@ export function MostReadWidget({ posts }: { posts: readonly Post[] }) {
       <SectionHeader title="زۆرترین خوێندراوە" />
       <div class="most-read__list">
         {posts.map((post, index) => (
-          <div key={`${index}-${post.slug}`} class="most-read__row" {...tapProps(() => void openPost(post))}>
+          <AppLink
+            key={`${index}-${post.slug}`}
+            class="most-read__row"
+            href={paths.post(post.slug)}
+            onOpen={() => void openPost(post)}
+          >
             <span class="most-read__rank">{String(index + 1)}</span>
             <div class="most-read__text">
               <h3 class="most-read__title t-title-small">{post.title.trim()}</h3>
@@ -67,7 +68,7 @@ export function MostReadWidget({ posts }: { posts: readonly Post[] }) {
               </span>
             </div>
             <PostThumb image={post.image} isVideo={hasText(post.videoUrl)} width={72} height={56} />
-          </div>
+          </AppLink>
         ))}
       </div>
     </section>

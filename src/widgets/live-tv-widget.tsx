@@ -1,6 +1,7 @@
 import { mdiChevronLeft } from '@mdi/js';
+import { paths } from '../config/paths';
 import { Icon } from '../platform/icon';
-import { tapProps } from './section-bits';
+import { AppLink } from './app-link';
 import './live-tv-widget.css';
 
 /** The red "live" badge, with the white dot on the home row and without it on the live page. */
@@ -14,12 +15,12 @@ export function LiveChip({ dot }: { dot: boolean }) {
 }
 
 /** The home page's row that leads to the live stream. */
-export function LiveTvWidget({ onTap }: { onTap: () => void }) {
+export function LiveTvWidget() {
   return (
-    <div class="live-tv-widget" {...tapProps(onTap)}>
+    <AppLink class="live-tv-widget" href={paths.live()}>
       <LiveChip dot />
       <span class="live-tv-widget__title t-title-small">بینینی پەخشی ڕاستەوخۆ</span>
       <Icon path={mdiChevronLeft} size={24} class="live-tv-widget__chevron" />
-    </div>
+    </AppLink>
   );
 }

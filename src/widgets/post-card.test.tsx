@@ -43,7 +43,7 @@ describe('PostCard', () => {
     expect(screen.container.querySelector('.post-card__label-bar') !== null).toBe(named);
   });
 
-  it('shows the trimmed title, colours the name by category and runs onTap', async () => {
+  it('shows the trimmed title, colours the name by category, links to the post and runs onTap', async () => {
     const onTap = vi.fn();
     const screen = await render(
       <PostCard post={post({ category: { name: 'وەرزش', color: '#16a34a' } })} onTap={onTap} />,
@@ -51,7 +51,9 @@ describe('PostCard', () => {
     expect(screen.container.querySelector('h3')!.textContent).toBe('ناونیشانی هەواڵ');
     const name = screen.container.querySelector<HTMLElement>('.post-card__label-name')!;
     expect(getComputedStyle(name).color).toBe('rgb(22, 163, 74)');
-    await screen.getByRole('button').click();
+    const link = screen.getByRole('link');
+    expect(link.element().getAttribute('href')).toBe('/post/news-7');
+    await link.click();
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 

@@ -1,9 +1,11 @@
 import { mdiClockOutline, mdiEyeOutline, mdiFileDocumentOutline, mdiImageOffOutline, mdiPlay } from '@mdi/js';
+import { paths } from '../config/paths';
 import type { Post } from '../models';
 import { Icon } from '../platform/icon';
 import { colorToCss, hexToColor, timeAgoKurdish } from '../utils/helpers';
 import { SaverImage } from './saver-image';
-import { tapProps } from './section-bits';
+import { AppLink } from './app-link';
+import { openPost } from './section-bits';
 import './post-card.css';
 
 /** A post's category colour as CSS (the fallback colour when the post has none). */
@@ -84,9 +86,10 @@ function _CategoryLabel({
   );
 }
 
-export function PostCard({ post, onTap }: { post: Post; onTap: () => void }) {
+/** A post as a row of the lists: a link to its page, opened by `onTap` (the post pushed when absent). */
+export function PostCard({ post, onTap }: { post: Post; onTap?: () => void }) {
   return (
-    <div class="post-card" {...tapProps(onTap)}>
+    <AppLink class="post-card" href={paths.post(post.slug)} onOpen={onTap ?? (() => void openPost(post))}>
       <div class="post-card__text">
         <_CategoryLabel name={post.categoryName} color={categoryCss(post)} isBreaking={post.isBreaking} />
         <h3 class="post-card__title t-title-medium">{post.title.trim()}</h3>
@@ -102,6 +105,6 @@ export function PostCard({ post, onTap }: { post: Post; onTap: () => void }) {
         </div>
       </div>
       <PostThumb image={post.image} isVideo={hasText(post.videoUrl)} width={118} height={92} />
-    </div>
+    </AppLink>
   );
 }

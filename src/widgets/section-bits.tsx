@@ -4,6 +4,7 @@ import type { Post } from '../models';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
 import { timeAgoKurdish } from '../utils/helpers';
+import { AppLink } from './app-link';
 import './section-bits.css';
 
 /**
@@ -44,25 +45,35 @@ export interface SectionHeaderProps {
   title: string;
   /** Accent of the bar and of "more"; the site's primary colour when absent. */
   color?: string;
-  onMore?: () => void;
+  /** The address of the whole list: the row becomes a link to it, with "more" at its end. */
+  more?: string;
 }
 
-export function SectionHeader({ title, color, onMore }: SectionHeaderProps) {
+export function SectionHeader({ title, color, more }: SectionHeaderProps) {
   const accent = color ? { '--section-accent': color } : undefined;
-  return (
-    <div class="section-header" style={accent} {...(onMore ? tapProps(onMore) : {})}>
+  const content = (
+    <>
       <span class="section-header__bar" />
       {/* Isolated, so a Sorani title with a count, "نووسەران (12)", keeps its order in a left-to-right page. */}
       <h2 class="section-header__title t-title-medium">
         <bdi>{title.trim()}</bdi>
       </h2>
-      {onMore && (
+      {more !== undefined && (
         <span class="section-header__more">
           زیاتر
           <Icon path={mdiChevronLeft} size={18} />
         </span>
       )}
+    </>
+  );
+  return more === undefined ? (
+    <div class="section-header" style={accent}>
+      {content}
     </div>
+  ) : (
+    <AppLink class="section-header" style={accent} href={more}>
+      {content}
+    </AppLink>
   );
 }
 

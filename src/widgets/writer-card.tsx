@@ -2,10 +2,9 @@ import { mdiAccount, mdiCheckDecagram, mdiFileDocumentOutline } from '@mdi/js';
 import { paths } from '../config/paths';
 import type { WriterBrief } from '../models';
 import { Icon } from '../platform/icon';
-import { nav } from '../platform/navigation';
+import { AppLink } from './app-link';
 import { FillImage } from './fill-image';
 import { hasText } from './post-card';
-import { tapProps } from './section-bits';
 import './writer-card.css';
 
 /** The line under the name: expertise first, then the roles as the site words them. */
@@ -24,7 +23,7 @@ function _counts(writer: WriterBrief): string {
 /** A writer as a large card; a tap opens the writer's profile. */
 export function WriterCard({ writer }: { writer: WriterBrief }) {
   return (
-    <div class="writer-card" {...tapProps(() => nav.push(paths.writer(writer.id)))}>
+    <AppLink class="writer-card" href={paths.writer(writer.id)}>
       <div class="writer-card__avatar">
         <FillImage
           src={writer.image}
@@ -46,6 +45,6 @@ export function WriterCard({ writer }: { writer: WriterBrief }) {
         <Icon path={mdiFileDocumentOutline} size={15} class="writer-card__counts-icon" />
         <span class="writer-card__counts-text t-title-small">{_counts(writer)}</span>
       </div>
-    </div>
+    </AppLink>
   );
 }
