@@ -3,8 +3,8 @@ import { paths } from '../config/paths';
 import type { Post } from '../models';
 import { Icon } from '../platform/icon';
 import { colorToCss, hexToColor, timeAgoKurdish } from '../utils/helpers';
-import { SaverImage } from './saver-image';
 import { AppLink } from './app-link';
+import { SaverImage } from './saver-image';
 import { openPost } from './section-bits';
 import './post-card.css';
 
