@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoMiddleware } from './demo/vite-plugin';
 import { contentSecurityPolicy } from './scripts/content-policy.mjs';
+import { precompress } from './scripts/precompress.mjs';
 import { checkSiteOrigin } from './scripts/site-origin.mjs';
 
 /**
@@ -58,6 +59,8 @@ export default defineConfig(({ command }) => {
           globIgnores: ['**/pdf*', '**/*.wasm', '**/*.bcmap', '**/*.pfb', '**/*.icc'],
         },
       }),
+      // Last, once the worker is written too: brotli and gzip copies for the host to send.
+      precompress(),
     ],
     define: {
       __QUILO_SITE_ORIGIN__: JSON.stringify(siteOrigin),

@@ -17,18 +17,23 @@ function dropConnection(socket: Socket | null | undefined): void {
 }
 
 type Fallback = (request: Request) => Response | Promise<Response>;
+type Encode = (request: Request, response: Response) => Promise<Response>;
 
 /**
  * A Node request listener for the demo handler. 'offline' drops the connection, so the browser's fetch
- * fails the way it does without a network; an abandoned request is left alone.
+ * fails the way it does without a network; an abandoned request is left alone. `encode` may compress the
+ * site's answers on their way out.
  */
 export function demoListener(
   handler: DemoServerHandler,
   fallback: Fallback = () => new Response('Not found', { status: 404 }),
+  encode?: Encode,
 ): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   return getRequestListener(async (request, env) => {
     try {
-      return (await handler(request)) ?? (await fallback(request));
+      const answer = await handler(request);
+      if (answer) return encode ? await encode(request, answer) : answer;
+      return await fallback(request);
     } catch (error) {
       if (isOffline(error)) {
         dropConnection(env.incoming.socket);

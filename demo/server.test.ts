@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromeArgs } from '../scripts/chrome-args.mjs';
@@ -11,6 +13,36 @@ let dist: string;
 let demo: DemoServer;
 let base: string;
 
+const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `وشە ${i}`))};\n`;
+const PAGE = '<!doctype html><div id="app"></div><script type="module" src="/assets/app-def456.js"></script>';
+
+/** One request with the bytes as they travel: fetch would undo the encoding. */
+function raw(
+  path: string,
+  acceptEncoding: string | null,
+  method = 'GET',
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding };
+    const request = get(base + path, { headers, method }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+  });
+}
+
+function decode(body: Buffer, encoding: string | string[] | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(body).toString('utf8');
+  expect(encoding).toBeUndefined();
+  return body.toString('utf8');
+}
+
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'quilo-dist-'));
   mkdirSync(join(dist, 'assets'));
@@ -20,6 +52,17 @@ beforeAll(async () => {
   );
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  // Copies as the build writes them; the worker has only a gzip one, as when brotli did not pay.
+  const copies: [string, string, ('br' | 'gz')[]][] = [
+    ['assets/app-def456.js', SCRIPT, ['br', 'gz']],
+    ['index.html', PAGE, ['br', 'gz']],
+    ['sw-copy.js', SCRIPT, ['gz']],
+  ];
+  for (const [path, text, kinds] of copies) {
+    writeFileSync(join(dist, path), text);
+    if (kinds.includes('br')) writeFileSync(join(dist, `${path}.br`), brotliCompressSync(text));
+    if (kinds.includes('gz')) writeFileSync(join(dist, `${path}.gz`), gzipSync(text));
+  }
   demo = await startDemoServer({ port: 0, dist });
   base = demo.url.replace(/\/$/, '');
 });
@@ -123,6 +166,86 @@ describe('the app and the demo site on one origin', () => {
       expect(demo.handler.root.requests().filter((r) => r.path === '/api/v1/home.php')).toHaveLength(2);
     } finally {
       await browser.close();
+    }
+  });
+});
+
+describe('what travels compressed', () => {
+  it.each([
+    // path, Accept-Encoding, encoding sent, cache, body
+    ['/assets/app-def456.js', 'gzip, deflate, br, zstd', 'br', 'immutable', SCRIPT],
+    ['/assets/app-def456.js', 'gzip', 'gzip', 'immutable', SCRIPT],
+    ['/assets/app-def456.js', 'br;q=0.5, gzip', 'gzip', 'immutable', SCRIPT],
+    ['/assets/app-def456.js', 'br;q=0, gzip;q=0', undefined, 'immutable', SCRIPT],
+    ['/assets/app-def456.js', 'identity', undefined, 'immutable', SCRIPT],
+    ['/assets/app-def456.js', '*', 'br', 'immutable', SCRIPT],
+    ['/assets/app-def456.js', null, undefined, 'immutable', SCRIPT],
+    ['/', 'gzip, br', 'br', 'no-cache', PAGE],
+    ['/post/post-12', 'gzip', 'gzip', 'no-cache', PAGE],
+    // Brotli asked for first, but only a gzip copy exists.
+    ['/sw-copy.js', 'br, gzip', 'gzip', 'no-cache', SCRIPT],
+    ['/sw-copy.js', 'br', undefined, 'no-cache', SCRIPT],
+  ])('%s with Accept-Encoding %j is sent as %s', async (path, accept, encoding, cache, text) => {
+    const response = await raw(path, accept);
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers['cache-control']).toContain(cache);
+    expect(response.headers['content-type']).toMatch(/^text\/(javascript|html); charset=utf-8$/);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(Number(response.headers['content-length'])).toBe(response.body.byteLength);
+    expect(decode(response.body, response.headers['content-encoding'])).toBe(text);
+    if (path === '/' || path.startsWith('/post/')) {
+      expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(response.headers['x-frame-options']).toBe('DENY');
+    }
+  });
+
+  it('answers HEAD with the length of what GET would send, and no body', async () => {
+    const get = await raw('/assets/app-def456.js', 'br');
+    const head = await raw('/assets/app-def456.js', 'br', 'HEAD');
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.headers['content-length']).toBe(String(get.body.byteLength));
+    expect(head.body.byteLength).toBe(0);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('compresses the API answers for Accept-Encoding %s', async (accept, encoding) => {
+    const response = await raw('/api/v1/home.php?lang=3', accept);
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toContain('Accept-Encoding');
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(Number(response.headers['content-length'])).toBe(response.body.byteLength);
+    const text = decode(response.body, encoding);
+    const body = JSON.parse(text) as { success: boolean; data: { sections: unknown[] } };
+    expect(body.success).toBe(true);
+    if (encoding) expect(response.body.byteLength).toBeLessThan(text.length / 4);
+  });
+
+  it('leaves tiny answers and PDFs as they are, and keeps misbehaving answers intact', async () => {
+    const small = await raw('/api/v1/no-such-endpoint.php', 'br');
+    expect(small.status).toBe(404);
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body.toString('utf8'))).toMatchObject({ success: false });
+    const pdf = await raw('/book-file.php?id=1&action=read', 'br');
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.headers['content-encoding']).toBeUndefined();
+    expect(pdf.body.subarray(0, 5).toString()).toBe('%PDF-');
+
+    demo.handler.root.misbehave([{ kind: 'status-500', path: '/api/v1/home.php', message: 'ناکرێت' }]);
+    try {
+      const failed = await raw('/api/v1/home.php', 'gzip');
+      expect(failed.status).toBe(500);
+      expect(JSON.parse(decode(failed.body, failed.headers['content-encoding']))).toEqual({
+        success: false,
+        message: 'ناکرێت',
+      });
+    } finally {
+      demo.handler.root.reset();
     }
   });
 });

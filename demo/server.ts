@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { encodeAnswer } from './encoding';
 import { demoListener } from './node-adapter';
 import { createDemoServerHandler, type DemoServerHandler } from './scopes';
 import { staticFiles } from './static-files';
@@ -28,7 +29,7 @@ export async function startDemoServer(
   const dist = options.dist ?? DEFAULT_DIST;
   const built = existsSync(dist);
   const handler = createDemoServerHandler();
-  const server = createServer(demoListener(handler, built ? staticFiles(dist) : notBuilt));
+  const server = createServer(demoListener(handler, built ? staticFiles(dist) : notBuilt, encodeAnswer));
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
