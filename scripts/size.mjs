@@ -1,8 +1,8 @@
-// Prints, file by file, the gzipped size of the script and CSS that load before the home page shows:
-// what dist/index.html references directly (entry script, preloaded chunks, stylesheets).
+// Prints, file by file, the size of the script and CSS that load before the home page shows: what
+// dist/index.html references directly (entry script, preloaded chunks, stylesheets), as they travel: the
+// build's gzip and brotli copies (a file without a copy travels as it is).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 const DIST = process.env.DIST ?? 'dist';
 const BUDGET_JS = 50 * 1024;
@@ -21,22 +21,25 @@ for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\
 const rows = [...refs].map((ref) => {
   const file = join(DIST, ref.replace(/^\//, ''));
   const raw = readFileSync(file);
+  const copy = (suffix) => (existsSync(file + suffix) ? readFileSync(file + suffix).length : raw.length);
   return {
     ref,
     kind: ref.endsWith('.css') ? 'css' : 'js',
     raw: raw.length,
-    gzip: gzipSync(raw, { level: 9 }).length,
+    gzip: copy('.gz'),
+    br: copy('.br'),
   };
 });
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 for (const row of rows)
   console.log(
-    `${row.kind.padEnd(4)} ${kib(row.gzip).padStart(10)} gzip  ${kib(row.raw).padStart(10)} raw  ${row.ref}`,
+    `${row.kind.padEnd(4)} ${kib(row.gzip).padStart(10)} gzip  ${kib(row.br).padStart(10)} br  ${kib(row.raw).padStart(10)} raw  ${row.ref}`,
   );
-const total = (kind) => rows.filter((row) => row.kind === kind).reduce((sum, row) => sum + row.gzip, 0);
+const total = (kind, key = 'gzip') =>
+  rows.filter((row) => row.kind === kind).reduce((sum, row) => sum + row[key], 0);
 const js = total('js');
 console.log(
-  `script before the home page: ${kib(js)} gzip (budget ${kib(BUDGET_JS)})${js > BUDGET_JS ? '  OVER BUDGET' : ''}`,
+  `script before the home page: ${kib(js)} gzip, ${kib(total('js', 'br'))} br (budget ${kib(BUDGET_JS)} gzip)${js > BUDGET_JS ? '  OVER BUDGET' : ''}`,
 );
-console.log(`css before the home page:    ${kib(total('css'))} gzip`);
+console.log(`css before the home page:    ${kib(total('css'))} gzip, ${kib(total('css', 'br'))} br`);
