@@ -39,7 +39,7 @@ async function renderFrame() {
 }
 
 const sheet = () => document.querySelector<HTMLDialogElement>('dialog.sheet');
-const tiles = () => [...sheet()!.querySelectorAll<HTMLElement>('.menu-sheet__grid button')];
+const tiles = () => [...sheet()!.querySelectorAll<HTMLElement>('.menu-sheet__grid a')];
 const rowTitles = () => [...sheet()!.querySelectorAll('.menu-row__title')].map((row) => row.textContent);
 
 async function openMenu(screen: Awaited<ReturnType<typeof renderFrame>>) {
@@ -130,7 +130,7 @@ describe('MenuSheet', () => {
     const screen = await renderFrame();
     await openMenu(screen);
     await screen.getByRole('button', { name: 'هەواڵ', expanded: false }).click();
-    await expect.element(screen.getByRole('button', { name: 'ناوخۆ' })).toBeVisible();
+    await expect.element(screen.getByRole('link', { name: 'ناوخۆ' })).toBeVisible();
     sheet()!.dispatchEvent(new Event('cancel'));
     await settled();
     await openMenu(screen);
@@ -157,7 +157,9 @@ describe('MenuSheet', () => {
     const screen = await renderFrame();
     MenuData.liveUrl.value = LIVE;
     await openMenu(screen);
-    await screen.getByRole('button', { name: label, exact: true }).click();
+    const tile = screen.getByRole('link', { name: label, exact: true });
+    expect(tile.element().getAttribute('href')).toBe(address);
+    await tile.click();
     await settled();
     expect(nav.depth.value).toBe(1);
     expect(location.pathname + location.search).toBe(address);
@@ -178,7 +180,9 @@ describe('MenuSheet', () => {
     const screen = await renderFrame();
     await openMenu(screen);
     if (parent) await screen.getByRole('button', { name: parent, expanded: false }).click();
-    await screen.getByRole('button', { name, exact: true }).first().click();
+    const link = screen.getByRole('link', { name, exact: true });
+    expect(new URL((link.element() as HTMLAnchorElement).href).pathname).toBe(path);
+    await link.click();
     await settled();
     expect(nav.depth.value).toBe(1);
     expect(location.pathname).toBe(path);
@@ -194,7 +198,7 @@ describe('MenuSheet', () => {
     }[];
     const screen = await renderFrame();
     await openMenu(screen);
-    await screen.getByRole('button', { name: page!.title.trim(), exact: true }).click();
+    await screen.getByRole('link', { name: page!.title.trim(), exact: true }).click();
     await settled();
     expect(location.pathname).toBe(`/page/${encodeURIComponent(page!.slug)}`);
     expect(new URLSearchParams(location.search).get('title')).toBe(page!.title.trim());

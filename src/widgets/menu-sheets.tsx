@@ -24,6 +24,7 @@ import { nav } from '../platform/navigation';
 import { useObservable } from '../platform/observable';
 import { openSheet } from '../platform/overlays';
 import { MenuData } from '../services/menu-data';
+import { AppLink } from './app-link';
 import { LanguageSheet } from './language-sheet';
 import { ReadingControls } from './reading-controls';
 import { SheetHandle } from './sheet-handle';
@@ -59,19 +60,20 @@ function tiles(liveUrl: string | null, siteName: string | null): Tile[] {
 interface CategoryRowProps {
   category: Category;
   children: readonly Category[];
-  onChoose: (category: Category) => void;
+  /** Links to a category's page, opened from the menu. */
+  linkTo: (category: Category) => { href: string; onOpen: () => void };
 }
 
-function _CategoryRow({ category, children, onChoose }: CategoryRowProps) {
+function _CategoryRow({ category, children, linkTo }: CategoryRowProps) {
   const [expanded, setExpanded] = useState(false);
   const listId = useId();
   const name = category.name.trim();
   return (
     <li class="menu-row">
       <div class="menu-row__line">
-        <button type="button" class="menu-row__title t-title-small" onClick={() => onChoose(category)}>
+        <AppLink class="menu-row__title t-title-small" {...linkTo(category)}>
           {name}
-        </button>
+        </AppLink>
         {children.length > 0 && (
           <button
             type="button"
@@ -89,9 +91,9 @@ function _CategoryRow({ category, children, onChoose }: CategoryRowProps) {
         <ul id={listId} class="menu-row__children">
           {children.map((child) => (
             <li key={child.id}>
-              <button type="button" class="menu-row__child t-body-medium" onClick={() => onChoose(child)}>
+              <AppLink class="menu-row__child t-body-medium" {...linkTo(child)}>
                 {child.name.trim()}
-              </button>
+              </AppLink>
             </li>
           ))}
         </ul>
@@ -100,13 +102,13 @@ function _CategoryRow({ category, children, onChoose }: CategoryRowProps) {
   );
 }
 
-function _PlainRow({ title, onTap }: { title: string; onTap: () => void }) {
+function _PlainRow({ title, link }: { title: string; link: { href: string; onOpen: () => void } }) {
   return (
     <li class="menu-row">
       <div class="menu-row__line">
-        <button type="button" class="menu-row__title t-title-small" onClick={onTap}>
+        <AppLink class="menu-row__title t-title-small" {...link}>
           {title}
-        </button>
+        </AppLink>
       </div>
     </li>
   );
@@ -148,18 +150,20 @@ function MenuSheet({ categories, liveUrl, pages, siteName, close }: MenuSheetPro
     close();
     nav.push(address);
   };
+  // A plain tap goes through `go`; a link opened in a new tab leaves the sheet as it is.
+  const link = (address: string) => ({ href: address, onOpen: () => go(address) });
   const top = categories.filter((category) => category.parentId === 0);
-  const openCategory = (category: Category) => go(paths.category(category.slug, category.name.trim()));
+  const categoryLink = (category: Category) => link(paths.category(category.slug, category.name.trim()));
   return (
     <div class="menu-sheet">
       <SheetHandle />
       <ul class="menu-sheet__grid">
         {tiles(liveUrl, siteName).map((tile) => (
           <li key={tile.label}>
-            <button type="button" class="menu-tile" onClick={() => go(tile.address)}>
+            <AppLink class="menu-tile" {...link(tile.address)}>
               <Icon path={tile.icon} size={19} class="menu-tile__icon" />
               <span class="menu-tile__label">{tile.label}</span>
-            </button>
+            </AppLink>
           </li>
         ))}
       </ul>
@@ -169,12 +173,12 @@ function MenuSheet({ categories, liveUrl, pages, siteName, close }: MenuSheetPro
             key={category.id}
             category={category}
             children={categories.filter((other) => other.parentId === category.id && other !== category)}
-            onChoose={openCategory}
+            linkTo={categoryLink}
           />
         ))}
         {pages.map((page, index) => {
           const title = page.title.trim();
-          return <_PlainRow key={index} title={title} onTap={() => go(paths.page(page.slug, title))} />;
+          return <_PlainRow key={index} title={title} link={link(paths.page(page.slug, title))} />;
         })}
       </ul>
       <_InstallRow close={close} />
