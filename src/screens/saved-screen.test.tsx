@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../config/api-config';
-import { Post } from '../models';
+import { Article, type JsonObject, Post } from '../models';
 import { historySettled } from '../platform/back-stack';
 import { NavigationHost } from '../platform/navigation';
 import { OverlayHost } from '../platform/overlays';
@@ -54,6 +54,8 @@ const swipe = (row: Element) =>
 
 beforeEach(async () => {
   await freshStart();
+  // What an earlier test announced would stay in the page's text, which locates the rendered screen.
+  document.querySelector('.q-announcer')?.replaceChildren();
   await SavedStore.clear();
   document.documentElement.dir = 'rtl';
 });
@@ -143,6 +145,104 @@ describe('SavedScreen', () => {
     await screen.getByRole('dialog').getByRole('button', { name: 'سڕینەوە', exact: true }).click();
     await expect.element(screen.getByText('هێشتا هیچ بابەتێکت پاشەکەوت نەکردووە.')).toBeVisible();
     expect(await SavedStore.all()).toEqual([]);
+  });
+});
+
+const REMOVED = 'لە پاشەکەوتکراوەکان لابرا.';
+const EMPTY = 'هێشتا هیچ بابەتێکت پاشەکەوت نەکردووە.';
+
+/** Saves the posts and keeps an offline copy of each, as the article page does. */
+async function saveWithCopies(...posts: Post[]) {
+  for (const p of posts) {
+    await SavedStore.toggle(p);
+    const article = Article.fromJson({
+      id: p.id,
+      title: p.title,
+      slug: p.slug,
+      content: '<p>دەق</p>',
+    } as JsonObject);
+    expect(await SavedStore.keep(article)).toBe('kept');
+  }
+}
+
+describe('SavedScreen removing and undoing', () => {
+  const ids = async () => (await SavedStore.all()).map((p) => p.id);
+  const removeButton = (screen: Awaited<ReturnType<typeof mount>>['screen'], title: string) =>
+    screen.getByRole('button', { name: `لابردن: ${title}`, exact: true });
+  const undo = () => document.querySelector<HTMLButtonElement>('.snackbar .snackbar__action');
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('undo puts a swiped row back at its place with its offline copy', async () => {
+    await saveWithCopies(post(1, 'یەکەم', 1), post(2, 'دووەم', 2), post(3, 'سێیەم', 3));
+    const { screen, titles } = await mount();
+    const row = [...screen.container.querySelectorAll('.saved-screen__row')][1]!;
+    await swipe(row);
+    await expect.poll(titles).toEqual(['سێیەم', 'یەکەم']);
+    expect(await ids()).toEqual([3, 1]);
+    await expect.poll(() => document.querySelector('.snackbar__text')?.textContent).toBe(REMOVED);
+
+    await userEvent.click(undo()!);
+    await expect.poll(titles).toEqual(['سێیەم', 'دووەم', 'یەکەم']);
+    expect(await ids()).toEqual([3, 2, 1]);
+    expect((await SavedStore.copy('post-2'))?.title).toBe('دووەم');
+    expect(undo()).toBeNull();
+    // Focus went with the snack-bar's button; the row given back takes it.
+    expect(document.activeElement).toBe(removeButton(screen, 'دووەم').element());
+  });
+
+  it('without undo the copy goes once the offer has passed', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    await saveWithCopies(post(1, 'یەکەم', 1), post(2, 'دووەم', 2));
+    const { screen, titles } = await mount();
+    await removeButton(screen, 'یەکەم').click();
+    await expect.poll(titles).toEqual(['دووەم']);
+    await expect.poll(undo).not.toBeNull();
+    // Still undoable, so still kept.
+    expect(await SavedStore.copy('post-1')).not.toBeNull();
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect.poll(undo).toBeNull();
+    await expect.poll(() => SavedStore.copy('post-1')).toBeNull();
+    expect(await SavedStore.copy('post-2')).not.toBeNull();
+    expect(await ids()).toEqual([2]);
+  });
+
+  it('each row has its own remove button; focus moves on to the next row, then the last, then the empty text', async () => {
+    await saveWithCopies(post(1, 'یەکەم', 1), post(2, 'دووەم', 2), post(3, 'سێیەم', 3));
+    const { screen, titles } = await mount();
+    const names = [...screen.container.querySelectorAll('.saved-screen__remove')].map((b) =>
+      b.getAttribute('aria-label'),
+    );
+    expect(names).toEqual(['لابردن: سێیەم', 'لابردن: دووەم', 'لابردن: یەکەم']);
+
+    // By keyboard: the button of the first row, then the one now in its place.
+    (removeButton(screen, 'سێیەم').element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(titles).toEqual(['دووەم', 'یەکەم']);
+    expect(document.activeElement).toBe(removeButton(screen, 'دووەم').element());
+
+    // The last row gone, its predecessor takes the focus.
+    await removeButton(screen, 'یەکەم').click();
+    await expect.poll(titles).toEqual(['دووەم']);
+    expect(document.activeElement).toBe(removeButton(screen, 'دووەم').element());
+
+    await userEvent.keyboard('{Enter}');
+    await expect.element(screen.getByText(EMPTY)).toBeVisible();
+    expect(document.activeElement).toBe(screen.getByText(EMPTY).element());
+    expect(await ids()).toEqual([]);
+  });
+
+  it('after clear-all the focus lands on the empty text, not the page', async () => {
+    await saveWithCopies(post(1, 'یەکەم', 1), post(2, 'دووەم', 2));
+    const { screen } = await mount();
+    await screen.getByRole('button', { name: 'سڕینەوەی هەمووی' }).click();
+    await screen.getByRole('dialog').getByRole('button', { name: 'سڕینەوە', exact: true }).click();
+    await expect.element(screen.getByText(EMPTY)).toBeVisible();
+    await expect.poll(() => document.activeElement).toBe(screen.getByText(EMPTY).element());
+    expect(await SavedStore.copy('post-1')).toBeNull();
   });
 });
 

@@ -107,6 +107,90 @@ describe('saved copies', () => {
     expect(await store.copy('b')).toBeNull();
   });
 
+  it('a removal that may be undone keeps the copy: undone, the entry is back in place with it; settled, it goes', async () => {
+    const { store } = storeWith();
+    const site = await useDemoSite();
+    const media = (name: string) => `${site.origin}/demo-media/cover/${name}.svg`;
+    const [a, b, c] = ['a', 'b', 'c'].map((slug, i) =>
+      article({ id: i + 1, slug, title: slug, image: media(slug) }),
+    ) as [Article, Article, Article];
+    for (const one of [a, b, c]) expect(await save(store, one)).toBe('kept');
+    const ids = async () => (await store.all()).map((p) => p.id);
+    expect(await ids()).toEqual([3, 2, 1]);
+
+    const middle = (await store.unsave(b.toPost()!))!;
+    expect(middle.index).toBe(1);
+    expect(await ids()).toEqual([3, 1]);
+    expect(await store.copy('b')).toStrictEqual(b);
+    // A sweep meanwhile leaves it, the undo still being open.
+    await store.sweep();
+    expect(await keptPosts()).toContain('/__saved/post/b');
+
+    await store.restore(middle);
+    expect(await ids()).toEqual([3, 2, 1]);
+    // Settling a removal that was undone drops nothing.
+    await store.settle(middle);
+    expect(await store.copy('b')).toStrictEqual(b);
+    expect(await keptPictures()).toContain(media('b'));
+
+    const last = (await store.unsave(a.toPost()!))!;
+    await store.settle(last);
+    expect(await ids()).toEqual([3, 2]);
+    expect(await store.copy('a')).toBeNull();
+    expect(await keptPictures()).toEqual([media('b'), media('c')]);
+    // Given back after its time, the entry returns without a copy (a later open keeps one again).
+    await store.restore(last);
+    expect(await ids()).toEqual([3, 2, 1]);
+    expect(await store.unsave(article({ id: 99, slug: 'z' }).toPost()!)).toBeNull();
+  });
+
+  it('a copy whose removal was never settled (the app ended) goes at the next sweep; one saved again stays', async () => {
+    const site = await useDemoSite();
+    const media = (name: string) => `${site.origin}/demo-media/cover/${name}.svg`;
+    const list = createPreferences(memoryStorage());
+    const copies = () =>
+      createSavedCopies({
+        caches,
+        fetch: (input, init) => fetch(input, init),
+        now: () => Date.now(),
+        base: () => document.baseURI,
+      });
+    const before = createSavedStore(list, copies());
+    const [a, b] = ['a', 'b'].map((slug, i) => article({ id: i + 1, slug, image: media(slug) })) as [
+      Article,
+      Article,
+    ];
+    for (const one of [a, b]) expect(await save(before, one)).toBe('kept');
+    await before.unsave(a.toPost()!);
+    const resaved = (await before.unsave(b.toPost()!))!;
+    expect(await before.toggle(b.toPost()!)).toBe(true);
+
+    // The next start: the same list and caches, no memory of the removals.
+    const after = createSavedStore(list, copies());
+    await after.sweep();
+    expect(await keptPosts()).toEqual(['/__saved/post/b']);
+    expect(await keptPictures()).toEqual([media('b')]);
+    // The old session's settle, if it ever ran, would leave a post saved again alone.
+    await before.settle(resaved);
+    expect(await after.copy('b')).toStrictEqual(b);
+  });
+
+  it('sweeps nothing while the saved list cannot be read', async () => {
+    await useDemoSite();
+    const storage = memoryStorage();
+    const copies = createSavedCopies({
+      caches,
+      fetch: (input, init) => fetch(input, init),
+      now: () => 1,
+      base: () => document.baseURI,
+    });
+    const store = createSavedStore(createPreferences(storage), copies);
+    expect(await save(store, article({ id: 7, slug: 'g' }))).toBe('kept');
+    storage.setItem('saved_posts_v1', '{not a list');
+    await store.sweep();
+    expect(await keptPosts()).toEqual(['/__saved/post/g']);
+  });
+
   it('asks for pictures by CORS and leaves out what cannot be kept whole: missing, or opaque', async () => {
     const site = await useDemoSite();
     const own = `${site.origin}/demo-media/cover/own.svg`;

@@ -44,6 +44,8 @@ export interface SavedCopies {
   write(gathered: Gathered): Promise<'kept' | 'refused'>;
   read(slug: string): Promise<Article | null>;
   remove(slug: string): Promise<void>;
+  /** Drops every copy but those filed under `slugs`, with the pictures only they showed. */
+  keepOnly(slugs: ReadonlySet<string>): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -244,6 +246,21 @@ export function createSavedCopies(places: CopyPlaces): SavedCopies {
         await places.caches.open(SAVED_PICTURES_CACHE),
         gone.pictures,
         all.filter((meta) => meta !== gone),
+      );
+    },
+
+    async keepOnly(slugs) {
+      if (!(await places.caches.has(SAVED_POSTS_CACHE))) return;
+      const posts = await places.caches.open(SAVED_POSTS_CACHE);
+      const wanted = new Set([...slugs].map(copyUrl));
+      const all = await metas(posts);
+      const gone = all.filter((meta) => !wanted.has(meta.url));
+      if (gone.length === 0) return;
+      for (const meta of gone) await posts.delete(meta.url);
+      await dropUnused(
+        await places.caches.open(SAVED_PICTURES_CACHE),
+        gone.flatMap((meta) => meta.pictures),
+        all.filter((meta) => wanted.has(meta.url)),
       );
     },
 

@@ -1,7 +1,7 @@
 import type { Article } from '../models/article';
 import type { Post } from '../models/post';
 import { SavedEntry } from '../models/saved-entry';
-import { type Preferences, preferences, UnreadableList } from '../platform/preferences';
+import { type ListItem, type Preferences, preferences, UnreadableList } from '../platform/preferences';
 import { browserCopies, type SavedCopies } from './saved-copies';
 
 const KEY = 'saved_posts_v1';
@@ -22,6 +22,29 @@ export interface SavedPosts {
   keep(article: Article): Promise<KeepOutcome>;
   /** The kept article filed under this slug, or none. */
   copy(slug: string): Promise<Article | null>;
+  /**
+   * Takes the post off the list but keeps its copy, so the removal can be undone with `restore`; `settle`
+   * ends that chance. Null when the post was not saved.
+   */
+  unsave(post: Post): Promise<Unsaved | null>;
+  /** Puts the post back at its place in the list, its copy with it (nothing when it is saved again already). */
+  restore(unsaved: Unsaved): Promise<void>;
+  /** The removal can no longer be undone: the copy goes, unless the post has been saved again meanwhile. */
+  settle(unsaved: Unsaved): Promise<void>;
+  /**
+   * Drops the copies of posts that are not saved and not waiting on an undo: left behind when the app
+   * ended before a removal was settled. Nothing goes while the list cannot be read.
+   */
+  sweep(): Promise<void>;
+}
+
+/** A post taken off the list whose copy is still kept. */
+export interface Unsaved {
+  readonly post: Post;
+  /** Its place in the list when it was taken off. */
+  readonly index: number;
+  /** Its entry as it was stored, so it comes back unchanged. */
+  readonly entry: ListItem;
 }
 
 /** 'unkept': no copy was made (not saved, or no place to keep one in this browser). */
@@ -53,6 +76,15 @@ export function createSavedStore(store: Preferences, copies: SavedCopies | null 
   };
   // A stored list that cannot be read fails here, so toggle never writes over it.
   const entries = async () => (await store.getStringList(KEY)) ?? [];
+  const indexOf = (list: readonly ListItem[], id: number) =>
+    list.findIndex((entry) => SavedEntry.fromItem(entry).matches(id));
+  // Slugs whose copies stay although their posts are off the list, until their removal is settled.
+  const unsettled = new Map<string, number>();
+  const hold = (slug: string, by: 1 | -1) => {
+    const count = (unsettled.get(slug) ?? 0) + by;
+    if (count > 0) unsettled.set(slug, count);
+    else unsettled.delete(slug);
+  };
 
   return {
     toggle: (post) =>
@@ -99,6 +131,48 @@ export function createSavedStore(store: Preferences, copies: SavedCopies | null 
       });
     },
     copy: (slug) => (copies ? copies.read(slug) : Promise.resolve(null)),
+    unsave: (post) =>
+      inTurn(async () => {
+        const list = await entries();
+        const index = indexOf(list, post.id);
+        const entry = list[index];
+        if (entry === undefined) return null;
+        await store.setStringList(
+          KEY,
+          list.filter((_, i) => i !== index),
+        );
+        hold(post.slug, 1);
+        return { post, index, entry };
+      }),
+    restore: ({ post, index, entry }) =>
+      inTurn(async () => {
+        const list = await entries();
+        if (indexOf(list, post.id) < 0) {
+          await store.setStringList(KEY, [...list.slice(0, index), entry, ...list.slice(index)]);
+        }
+      }),
+    settle: ({ post }) =>
+      inTurn(async () => {
+        if (!unsettled.has(post.slug)) return;
+        hold(post.slug, -1);
+        if (unsettled.has(post.slug)) return;
+        const list = await entries().catch(() => null);
+        // Saved again (or given back) meanwhile: the copy is its again.
+        if (list === null || indexOf(list, post.id) >= 0) return;
+        await copies?.remove(post.slug).catch(() => {});
+      }),
+    sweep: () =>
+      inTurn(async () => {
+        if (!copies) return;
+        const list = await entries().catch(() => null);
+        if (list === null) return;
+        const slugs = new Set(unsettled.keys());
+        for (const entry of list) {
+          const post = SavedEntry.fromItem(entry).post;
+          if (post) slugs.add(post.slug);
+        }
+        await copies.keepOnly(slugs).catch(() => {});
+      }),
   };
 }
 
