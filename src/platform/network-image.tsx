@@ -28,6 +28,11 @@ export interface NetworkImageProps {
   fadeMs?: number;
   /** Told once the picture has loaded or failed. */
   onStateChange?: (state: ImageState) => void;
+  /**
+   * The page's lead picture: asked for at once and ahead of other pictures. Every other picture waits
+   * until it nears the view.
+   */
+  priority?: boolean;
 }
 
 const px = (value: Length | undefined): string | undefined =>
@@ -65,7 +70,7 @@ function DefaultFallback() {
  * `data-state` (loading / loaded / failed).
  */
 export function NetworkImage(props: NetworkImageProps) {
-  const { alt = '', fit, width, height, aspectRatio, radius, fadeMs = 0, onStateChange } = props;
+  const { alt = '', fit, width, height, aspectRatio, radius, fadeMs = 0, onStateChange, priority } = props;
   const url = safeImageUrl(props.src);
   const [result, setResult] = useState<{ url: string; state: ImageState } | null>(null);
   const state: ImageState = url === null ? 'failed' : result?.url === url ? result.state : 'loading';
@@ -132,9 +137,10 @@ export function NetworkImage(props: NetworkImageProps) {
           key={url}
           ref={imgRef}
           class={`network-image__img${fadeMs > 0 ? ' network-image__img--fade' : ''}`}
+          loading={priority ? 'eager' : 'lazy'}
+          fetchpriority={priority ? 'high' : undefined}
           src={url}
           alt={alt}
-          loading="lazy"
           decoding="async"
           draggable={false}
           style={imgStyle}

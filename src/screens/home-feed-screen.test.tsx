@@ -8,6 +8,7 @@ import { ApiException, ApiService, friendlyError } from '../services/api-service
 import '../styles/base.css';
 import { useDemoSite } from '../test-support/demo-site';
 import { HomeFeedScreen } from './home-feed-screen';
+import { sectionRenderers } from './home-feed-sections';
 
 const posts = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => ({
@@ -184,7 +185,8 @@ describe('HomeFeedScreen against the demo site', () => {
     const feed = await renderHome();
     await expect.poll(() => feed.layout().slice(0, 1)).toEqual(['hero']);
     expect(feed.screen.container.querySelectorAll('.side-hero-item').length).toBeGreaterThan(0);
-    expect(feed.layout().some((name) => name.startsWith('latest:'))).toBe(true);
+    // Sections below the first screen arrive in idle moments.
+    await expect.poll(() => feed.layout().some((name) => name.startsWith('latest:'))).toBe(true);
     expect(feed.layout().at(-1)).toBe('end24');
     const calls = (await site.requests()).filter((r) => r.path === '/api/v1/home.php');
     expect(calls).toHaveLength(1);
@@ -204,5 +206,106 @@ describe('HomeFeedScreen against the demo site', () => {
     await retry.click();
     expect(feed.spinner()).not.toBeNull();
     await expect.poll(() => feed.layout()[0]).toBe('hero');
+  });
+});
+
+describe('HomeFeedScreen in turn', () => {
+  /** Idle moments that come only when the test says so. */
+  function fakeIdle() {
+    const waiting = new Map<number, IdleRequestCallback>();
+    let id = 0;
+    vi.spyOn(window, 'requestIdleCallback').mockImplementation((callback) => {
+      waiting.set(++id, callback);
+      return id;
+    });
+    vi.spyOn(window, 'cancelIdleCallback').mockImplementation((which) => void waiting.delete(which));
+    return {
+      get waiting() {
+        return waiting.size;
+      },
+      /** The next idle moment, once the page has asked for one. */
+      async next() {
+        await expect.poll(() => waiting.size).toBeGreaterThan(0);
+        const due = [...waiting.values()];
+        waiting.clear();
+        for (const callback of due) callback({ didTimeout: false, timeRemaining: () => 0 });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      },
+    };
+  }
+
+  // On an 800-high screen: the header and the first two lists (rough heights 410 and 350) fill it.
+  const page = (prefix: string) =>
+    HomeData.fromJson({
+      sections: [6, 5, 4, 3, 2, 1].map((count, i) => ({
+        type: 'latest',
+        posts: posts(`${prefix}${i}`, count),
+      })),
+      most_read: posts(`${prefix}m`, 3),
+      poll: null,
+    } as never);
+  const lists = (content: Element | null) =>
+    [...(content?.querySelectorAll('.latest-block') ?? [])].map((block) =>
+      block.querySelector('.latest-item__title')!.textContent!.replace(/ \d+$/, ''),
+    );
+
+  it('draws the first screen at once, the rest one section per idle moment, then the blocks under them', async () => {
+    vi.spyOn(window.screen, 'height', 'get').mockReturnValue(800);
+    const idle = fakeIdle();
+    const latest = vi.spyOn(sectionRenderers, 'latest');
+    const answers = [deferred<HomeData>(), deferred<HomeData>()];
+    scriptHome(...answers);
+    const feed = await renderHome();
+    answers[0]!.resolve(page('a'));
+    await expect.poll(() => lists(feed.content())).toEqual(['a0', 'a1']);
+    const first = feed.content()!.querySelector('.latest-block');
+    expect(feed.content()!.querySelector('.most-read')).toBeNull();
+
+    for (let shown = 3; shown <= 6; shown++) {
+      await idle.next();
+      expect(lists(feed.content())).toEqual(['a0', 'a1', 'a2', 'a3', 'a4', 'a5'].slice(0, shown));
+    }
+    expect(feed.content()!.querySelector('.most-read')).toBeNull();
+    await idle.next();
+    expect(feed.layout().slice(-4)).toEqual(['latest:1', 'gap9', 'most-read', 'end24']);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(idle.waiting).toBe(0);
+    // What was drawn stays put, and each section was built once.
+    expect(feed.content()!.querySelector('.latest-block')).toBe(first);
+    expect(latest).toHaveBeenCalledTimes(6);
+
+    // A refresh starting redraws nothing; its answer takes over the first screen at once, then the rest.
+    await pull(feed.screen.container.querySelector('.pull-to-refresh__scroller')!);
+    expect(latest).toHaveBeenCalledTimes(6);
+    answers[1]!.resolve(page('b'));
+    await expect.poll(() => lists(feed.content())).toEqual(['b0', 'b1', 'a2', 'a3', 'a4', 'a5']);
+    for (let step = 0; step < 4; step++) await idle.next();
+    expect(lists(feed.content())).toEqual(['b0', 'b1', 'b2', 'b3', 'b4', 'b5']);
+    expect(feed.content()!.querySelector('.most-read')!.textContent).toContain('am 1');
+    await idle.next();
+    expect(feed.content()!.querySelector('.most-read')!.textContent).toContain('bm 1');
+    expect(latest).toHaveBeenCalledTimes(12);
+  });
+
+  it('asks for the first hero picture at once and ahead of the others; every other picture waits', async () => {
+    const image = (i: number) => `https://img.example/${i}.jpg`;
+    const hero = (from: number) => ({
+      type: 'hero',
+      posts: [from, from + 1].map((id) => ({ id, title: `h${id}`, slug: `h${id}`, image: image(id) })),
+    });
+    vi.spyOn(ApiService, 'getHome').mockResolvedValue(home([{ type: 'live_tv' }, hero(1), hero(3)]));
+    const feed = await renderHome();
+    await expect.poll(() => feed.screen.container.querySelectorAll('img').length).toBe(4);
+    const imgs = [...feed.screen.container.querySelectorAll('img')].map((img) => [
+      img.getAttribute('src'),
+      img.getAttribute('loading'),
+      img.getAttribute('fetchpriority'),
+    ]);
+    expect(imgs).toEqual([
+      [image(1), 'eager', 'high'],
+      [image(2), 'lazy', null],
+      [image(3), 'lazy', null],
+      [image(4), 'lazy', null],
+    ]);
   });
 });
