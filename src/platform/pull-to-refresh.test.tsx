@@ -1,3 +1,4 @@
+import { render as mount } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
@@ -203,5 +204,40 @@ describe('PullToRefresh while hidden', () => {
     frameBox.style.display = '';
     await frame();
     await expect.poll(() => scroller.scrollTop).toBe(800);
+  });
+});
+
+describe('PullToRefresh mounting', () => {
+  it('reads no layout while it mounts, and still keeps its offset across hiding', async () => {
+    const host = document.createElement('div');
+    host.style.cssText = 'height: 600px; display: flex; flex-direction: column';
+    document.body.append(host);
+    const proto = HTMLElement.prototype;
+    const reads = [
+      vi.spyOn(proto, 'clientHeight', 'get'),
+      vi.spyOn(proto, 'scrollHeight', 'get'),
+      vi.spyOn(proto, 'offsetHeight', 'get'),
+      vi.spyOn(Element.prototype, 'scrollTop', 'get'),
+      vi.spyOn(Element.prototype, 'getBoundingClientRect'),
+    ];
+    // Preact's render runs layout effects before it returns: anything they read is read mid-mount.
+    mount(
+      <PullToRefresh onRefresh={() => Promise.resolve()} onNearEnd={() => {}}>
+        <div style={{ height: '3000px' }} />
+      </PullToRefresh>,
+      host,
+    );
+    expect(reads.map((read) => read.mock.calls.length)).toEqual([0, 0, 0, 0, 0]);
+    for (const read of reads) read.mockRestore();
+
+    const scroller = host.querySelector<HTMLElement>('.pull-to-refresh__scroller')!;
+    await frame();
+    await scrollTo(scroller, 500);
+    host.style.display = 'none';
+    await frame();
+    host.style.display = 'flex';
+    await expect.poll(() => scroller.scrollTop).toBe(500);
+    mount(null, host);
+    host.remove();
   });
 });

@@ -54,7 +54,8 @@ export function PullToRefresh(props: PullToRefreshProps) {
     let distance = 0;
     let pointerId: number | null = null;
     let savedTop = 0;
-    let shown = el.clientHeight > 0;
+    // Learnt from the first size report rather than read here, which would lay the page out mid-mount.
+    let shown = false;
 
     const place = (d: number, animate: boolean) => {
       knob.classList.toggle('pull-to-refresh__indicator--animate', animate);
