@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
-import { HtmlView, sanitizeHtml } from './html-view';
+import { bodyPieces, HtmlView, sanitizeHtml } from './html-view';
 
 declare global {
   var __htmlViewRan: string[] | undefined;
@@ -207,6 +207,103 @@ describe('HtmlView', () => {
     expect(styled.classList.contains(scope!)).toBe(true);
     expect(sheet).toBe(
       `.html-view.${scope} p { text-align: justify; }\n.html-view.${scope} li { text-align: justify; }`,
+    );
+  });
+});
+
+/** A body of `count` chapters, far longer than one piece: a heading, a paragraph and a list each. */
+function longBody(count: number, extra: (n: number) => string = () => '') {
+  return Array.from(
+    { length: count },
+    (_, n) =>
+      `<h2 id="c${n}">بەشی ${n}</h2>\n<p onclick="x()">${'ڕستەیەکی درێژ. '.repeat(20)}</p>${extra(n)}<ul><li>${n}</li></ul>`,
+  ).join('\n');
+}
+
+describe('a long body', () => {
+  it.each([
+    ['chapters', longBody(60)],
+    [
+      'text, comments and markup refused at the top level',
+      `loose <b>text</b><!-- c --><script>x()</script>${longBody(40)} tail & <i>end</i>`,
+    ],
+    [
+      'a table and nested lists among the chapters',
+      longBody(60, (n) =>
+        n % 7 ? '' : '<table><tr><td>1</td></tr></table><ol><li><ul><li>i</li></ul></li></ol>',
+      ),
+    ],
+  ])('sanitised in pieces gives what sanitising it whole does (%s)', (_, html) => {
+    const pieces = bodyPieces(html);
+    const out: string[] = [];
+    for (let piece = pieces.next(6000); piece !== null; piece = pieces.next(3000)) out.push(piece);
+    expect(out.length).toBeGreaterThan(3);
+    expect(out.join('')).toBe(sanitizeHtml(html));
+  });
+
+  it('shows its first screen at once and the rest in order later, links, anchors and pictures working throughout', async () => {
+    const count = 200;
+    const html = longBody(count, (n) =>
+      n === count - 1
+        ? `<p><a id="late" href="/post/late">l</a><img id="pic" src="${sample}" width="20" height="10" onerror="x()"></p><p><a id="up" href="#c0">up</a></p>`
+        : '',
+    );
+    const onLink = vi.fn();
+    const screen = await render(
+      <div id="scroller" style={{ height: '600px', overflowY: 'auto' }}>
+        <HtmlView html={html} onLink={onLink} />
+      </div>,
+    );
+    const view = screen.container.querySelector<HTMLElement>('.html-view')!;
+    const ids = () => [...view.querySelectorAll('h2')].map((h) => h.id);
+    // The first screen is in before anything else ran; the end is not yet.
+    expect(ids()[0]).toBe('user-content-c0');
+    expect(ids().length).toBeLessThan(count);
+
+    await expect.poll(() => ids().length, { timeout: 10000 }).toBe(count);
+    expect(ids()).toEqual(Array.from({ length: count }, (_, n) => `user-content-c${n}`));
+    expect(view.innerHTML).toBe(sanitizeHtml(html));
+
+    view.querySelector<HTMLElement>('#user-content-late')!.click();
+    expect(onLink.mock.calls).toEqual([['/post/late']]);
+    const pic = view.querySelector<HTMLImageElement>('#user-content-pic')!;
+    expect([pic.loading, pic.getAttribute('onerror')]).toEqual(['lazy', null]);
+    pic.scrollIntoView();
+    await expect.poll(() => pic.complete && pic.naturalWidth > 0).toBe(true);
+
+    const scroller = screen.container.querySelector<HTMLElement>('#scroller')!;
+    scroller.scrollTop = scroller.scrollHeight;
+    view.querySelector<HTMLElement>('#user-content-up')!.click();
+    await expect.poll(() => scroller.scrollTop, { timeout: 3000 }).toBeLessThan(50);
+  });
+
+  it('an anchor tapped before its piece came puts the rest in and scrolls to it', async () => {
+    const count = 300;
+    const html = `<p><a id="down" href="#c250">down</a></p>${longBody(count)}`;
+    const screen = await render(
+      <div id="scroller" style={{ height: '600px', overflowY: 'auto' }}>
+        <HtmlView html={html} />
+      </div>,
+    );
+    const view = screen.container.querySelector<HTMLElement>('.html-view')!;
+    expect(view.querySelector('#user-content-c250')).toBeNull();
+    view.querySelector<HTMLElement>('#user-content-down')!.click();
+    const target = view.querySelector<HTMLElement>('#user-content-c250')!;
+    expect(view.querySelectorAll('h2')).toHaveLength(count);
+    const scroller = screen.container.querySelector<HTMLElement>('#scroller')!;
+    await expect
+      .poll(() => Math.abs(target.getBoundingClientRect().top - scroller.getBoundingClientRect().top), {
+        timeout: 5000,
+      })
+      .toBeLessThan(40);
+  });
+
+  it('a new body replaces the old one, whose pieces still to come never arrive', async () => {
+    const screen = await render(<HtmlView html={longBody(200)} />);
+    await screen.rerender(<HtmlView html="<p id='short'>کورت</p>" />);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.container.querySelector('.html-view')!.innerHTML).toBe(
+      '<p id="user-content-short">کورت</p>',
     );
   });
 });

@@ -1,11 +1,12 @@
 import createDOMPurify from 'dompurify';
 import type { JSX } from 'preact';
-import { useId, useMemo } from 'preact/hooks';
+import { useId, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import './html-view.css';
 import { prefersReducedMotion } from './motion';
 
 // Article and page bodies are outside input. They are sanitised once, then inserted as they are: every
 // change to the markup (lazy images, filtered styles, prefixed ids) happens inside the sanitiser's hooks.
+// A long body is sanitised and inserted in pieces, so its first screen shows before the rest is done.
 
 const ALLOWED_TAGS = [
   ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br', 'hr', 'div', 'span', 'section', 'article'],
@@ -127,6 +128,60 @@ export function sanitizeHtml(html: string): string {
   return out;
 }
 
+/** A body up to this long is sanitised and shown in one go, as is the first piece of a longer one. */
+const FIRST_PIECE_CHARS = 6000;
+/** Later pieces are sanitised this much markup at a time, as many as fit in one task's budget. */
+const PIECE_CHARS = 3000;
+const TASK_BUDGET_MS = 12;
+
+/**
+ * A long body cut at its top-level nodes and sanitised a piece at a time, in order. Each piece is sanitised
+ * on its own and reads back as itself where the body goes, so inserting the pieces one after another builds
+ * the tree that sanitising the whole would have.
+ */
+export interface BodyPieces {
+  /** The next piece, sanitised: top-level nodes until at least `chars` of markup (one at least); null at the end. */
+  next(chars: number): string | null;
+}
+
+export function bodyPieces(html: string): BodyPieces {
+  if (html.length <= FIRST_PIECE_CHARS) {
+    let given = false;
+    return {
+      next: () => {
+        if (given) return null;
+        given = true;
+        return sanitizeHtml(html);
+      },
+    };
+  }
+  // Parsed where nothing loads or runs, only to find where the top-level nodes begin and end.
+  const inert = document.implementation.createHTMLDocument('');
+  const source = inert.body;
+  source.innerHTML = html;
+  const holder = inert.createElement('div');
+  const markupOf = (node: ChildNode): string => {
+    if (node.nodeType === Node.ELEMENT_NODE) return (node as Element).outerHTML;
+    if (node.nodeType !== Node.TEXT_NODE) return '';
+    holder.textContent = node.textContent;
+    const text = holder.innerHTML;
+    holder.textContent = '';
+    return text;
+  };
+  return {
+    next(chars) {
+      if (!source.firstChild) return null;
+      let markup = '';
+      while (source.firstChild && (markup === '' || markup.length < chars)) {
+        const node = source.firstChild;
+        markup += markupOf(node);
+        node.remove();
+      }
+      return sanitizeHtml(markup);
+    },
+  };
+}
+
 /** Declarations per element name, CSS property names as written in CSS: `{ p: { 'text-align': 'justify' } }`. */
 export type ElementStyles = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
@@ -171,16 +226,94 @@ function anchorTarget(container: HTMLElement, fragment: string): Element | null 
   return null;
 }
 
+/**
+ * Blocks not yet laid out stand in at an estimated size and take their own when they come near the view, which
+ * moves what lies below them. After the scroll, the target is brought back until a few frames leave it still.
+ */
+function settleOn(target: Element) {
+  let at = Number.POSITIVE_INFINITY;
+  let still = 0;
+  let frames = 0;
+  const step = () => {
+    const top = target.getBoundingClientRect().top;
+    if (Math.abs(top - at) > 1) {
+      target.scrollIntoView({ behavior: 'auto', block: 'start' });
+      at = target.getBoundingClientRect().top;
+      still = 0;
+    } else still += 1;
+    if (still < 3 && ++frames < 60) requestAnimationFrame(step);
+  };
+  step();
+}
+
 function scrollToAnchor(container: HTMLElement, fragment: string) {
   const target = anchorTarget(container, fragment);
   if (!target) return;
-  const reduce = prefersReducedMotion();
-  target.scrollIntoView({ behavior: reduce ? 'auto' : 'smooth', block: 'start' });
+  if (prefersReducedMotion()) {
+    settleOn(target);
+    return;
+  }
+  target.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  // The end of the smooth scroll, wherever it scrolled; no scroll at all when the target was in place already.
+  let settled = false;
+  const settle = () => {
+    if (settled) return;
+    settled = true;
+    removeEventListener('scrollend', settle, true);
+    settleOn(target);
+  };
+  addEventListener('scrollend', settle, true);
+  setTimeout(settle, 1500);
+}
+
+/**
+ * Fills `container` with the body: the first piece before the next paint, the rest in later tasks, a few
+ * pieces per task, so the first screen shows at once and no task runs long. `finish` puts in the rest at once.
+ */
+function fillProgressively(container: HTMLElement, html: string): { finish(): void; stop(): void } {
+  const pieces = bodyPieces(html);
+  const insert = (piece: string) => {
+    if (piece !== '') container.insertAdjacentHTML('beforeend', piece);
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let done = false;
+  const take = (chars: number): boolean => {
+    const piece = pieces.next(chars);
+    if (piece === null) done = true;
+    else insert(piece);
+    return !done;
+  };
+  const more = () => {
+    const start = performance.now();
+    while (take(PIECE_CHARS) && performance.now() - start < TASK_BUDGET_MS) {}
+    if (!done) timer = setTimeout(more);
+  };
+  container.textContent = '';
+  if (take(FIRST_PIECE_CHARS)) timer = setTimeout(more);
+  return {
+    finish() {
+      clearTimeout(timer);
+      while (take(Number.POSITIVE_INFINITY)) {}
+    },
+    stop() {
+      clearTimeout(timer);
+    },
+  };
 }
 
 /** Sanitised HTML laid out in place, as one column of blocks inside whatever scrolls around it. */
 export function HtmlView({ html, class: className, style, elementStyles, onLink }: HtmlViewProps) {
-  const markup = useMemo(() => sanitizeHtml(html), [html]);
+  const ref = useRef<HTMLDivElement>(null);
+  const filling = useRef<{ finish(): void } | null>(null);
+  // Before paint, so the first frame of the page already shows the body's first screen.
+  useLayoutEffect(() => {
+    const fill = fillProgressively(ref.current!, html);
+    filling.current = fill;
+    return () => {
+      fill.stop();
+      filling.current = null;
+    };
+  }, [html]);
   const scope = `html-view--${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const stylesKey = elementStyles ? JSON.stringify(elementStyles) : '';
   // Keyed on the styles' content: callers usually pass a fresh object literal on every render.
@@ -197,19 +330,23 @@ export function HtmlView({ html, class: className, style, elementStyles, onLink 
     event.preventDefault();
     if (event.type !== 'click') return;
     const href = link.getAttribute('href')?.trim() ?? '';
-    if (href.startsWith('#')) scrollToAnchor(container, href.slice(1));
-    else onLink?.(href);
+    if (href.startsWith('#')) {
+      // The anchor may be in a piece not yet put in.
+      filling.current?.finish();
+      scrollToAnchor(container, href.slice(1));
+    } else onLink?.(href);
   };
 
   return (
     <>
       {sheet && <style>{sheet}</style>}
+      {/* Its content is the body's, put in by the effect above, never by a render. */}
       <div
+        ref={ref}
         class={['html-view', sheet ? scope : '', className ?? ''].filter(Boolean).join(' ')}
         style={style}
         onClick={handleLink}
         onAuxClick={handleLink}
-        dangerouslySetInnerHTML={{ __html: markup }}
       />
     </>
   );
