@@ -43,6 +43,8 @@ const comments = (seen: SeenRequest[]) => seen.filter((r) => r.path === '/api/v1
 
 beforeEach(async () => {
   await freshStart();
+  // What an earlier test announced would stay in the page's text, which locates the rendered screen.
+  document.querySelector('.q-announcer')?.replaceChildren();
   await SavedStore.clear();
 });
 
@@ -159,6 +161,32 @@ describe('the comment form', () => {
     expect(form.nameField().value).toBe('ئاسۆ');
     expect(form.commentField().value).toBe('دەقێک');
     expect(form.send().disabled).toBe(false);
+  });
+
+  it('labels its fields; after a send the focus lands on the status, or the status is read out where the reader went on', async () => {
+    await useDemoSite({
+      misbehave: [{ path: '/api/v1/comments/add_comment.php', kind: 'delay', ms: 800, times: 2 }],
+    });
+    const form = await mount('post-2');
+    const label = (text: string) => form.screen.getByLabelText(text, { exact: true }).element();
+    expect(label('ناوت (ئیختیاری)')).toBe(form.nameField());
+    expect(label('کۆمێنتەکەت')).toBe(form.commentField());
+
+    await userEvent.fill(form.commentField(), 'یەکەم');
+    await userEvent.click(form.send());
+    await expect.poll(form.status).toBe(THANKS);
+    expect(document.activeElement).toBe(form.page().querySelector('.article-form__status'));
+
+    // The reader goes back to the name while the second is on its way: the focus stays there.
+    await userEvent.fill(form.commentField(), 'دووەم');
+    await userEvent.click(form.send());
+    await expect.poll(() => form.send().disabled).toBe(true);
+    form.nameField().focus();
+    await expect.poll(form.status).toBe(THANKS);
+    expect(document.activeElement).toBe(form.nameField());
+    const polite = () =>
+      [...document.querySelectorAll('[aria-live="polite"]')].map((region) => region.textContent);
+    await expect.poll(polite).toContain(THANKS);
   });
 
   it('sends one comment for two submits in one task', async () => {
@@ -286,17 +314,17 @@ describe('leaving the article', () => {
       await expect.poll(() => nav.depth.value).toBe(0);
     };
 
-    await form.screen.getByRole('button', { name: String(data.authorName) }).click();
+    await form.screen.getByRole('link', { name: String(data.authorName) }).click();
     await historySettled();
     expect(location.pathname).toBe('/writer/1');
     await back();
 
-    await form.screen.getByRole('button', { name: `# ${tag}` }).click();
+    await form.screen.getByRole('link', { name: `# ${tag}` }).click();
     await historySettled();
     expect(`${location.pathname}${location.search}`).toBe(paths.tag(tag, 0));
     await back();
 
-    await form.screen.getByRole('button', { name: String(related.title).trim() }).click();
+    await form.screen.getByRole('link', { name: String(related.title).trim() }).click();
     await historySettled();
     expect(location.pathname).toBe(`/post/${related.slug}`);
     await expect

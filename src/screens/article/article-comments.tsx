@@ -1,9 +1,11 @@
-import { useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ArticleComment } from '../../models';
+import { announce } from '../../platform/announce';
 import { ApiService, friendlyError } from '../../services/api-service';
 import { useDraft } from '../../widgets/use-draft';
 import { useAction } from '../../widgets/use-load';
 import { _SectionHeader } from './article-related';
+import './article-comments.css';
 
 const GUEST = 'میوان';
 const THANKS = 'سوپاس! کۆمێنتەکەت نێردرا و دوای پەسەندکردن دەردەکەوێت.';
@@ -15,7 +17,10 @@ function _CommentForm({ postId }: { postId: number | null }) {
   // Kept on the device as typed, per post, until a send empties the comment.
   const [fields, change] = useDraft(postId === null ? null : `comment_${postId}`, EMPTY);
   const { name: nameField, comment: commentField } = fields;
-  const [status, setStatus] = useState<string | null>(null);
+  // A new object each time, so the same words twice are shown (and read) twice.
+  const [status, setStatus] = useState<{ readonly text: string } | null>(null);
+  const statusBox = useRef<HTMLParagraphElement>(null);
+  const id = useId();
   const send = useAction((comment: string, name: string, id: number) =>
     ApiService.addComment(comment, name, id),
   );
@@ -25,7 +30,7 @@ function _CommentForm({ postId }: { postId: number | null }) {
     const comment = commentField.trim();
     if (comment === '') return;
     if (postId === null) {
-      setStatus(NO_POST);
+      _show(NO_POST);
       return;
     }
     // Closes the on-screen keyboard.
@@ -35,13 +40,30 @@ function _CommentForm({ postId }: { postId: number | null }) {
     if (!outcome) return;
     if (!outcome.ok) {
       // The site's own message when it sent one; never a developer's description of the failure.
-      setStatus(friendlyError(outcome.failure));
+      _show(friendlyError(outcome.failure));
       return;
     }
     // What the reader typed while the comment was on its way is theirs to keep.
     change((current) => (current.comment.trim() === comment ? { ...current, comment: '' } : current));
-    setStatus(THANKS);
+    _show(THANKS);
   }
+
+  function _show(text: string) {
+    setStatus({ text });
+  }
+
+  // The status takes the focus if nothing else holds it; otherwise it is only read out.
+  useLayoutEffect(() => {
+    if (status === null) return;
+    const active = document.activeElement;
+    // The send button went to a spinner and back, and the keyboard was closed: nothing holds the focus.
+    if (!active || active === document.body || !active.isConnected) {
+      statusBox.current?.focus();
+      // Read out as the focus lands on it; announcing it as well would read it twice.
+      if (document.activeElement === statusBox.current) return;
+    }
+    announce(status.text);
+  }, [status]);
 
   return (
     <form
@@ -51,39 +73,49 @@ function _CommentForm({ postId }: { postId: number | null }) {
         if (!sending) void _sendComment();
       }}
     >
-      <input
-        class="article-form__field"
-        type="text"
-        dir="auto"
-        name="name"
-        autocomplete="name"
-        placeholder="ناوت (ئیختیاری)"
-        aria-label="ناوت (ئیختیاری)"
-        value={nameField}
-        onInput={(event) => {
-          const name = event.currentTarget.value;
-          change((current) => ({ ...current, name }));
-        }}
-      />
-      <textarea
-        class="article-form__field article-form__comment"
-        name="comment"
-        dir="auto"
-        rows={3}
-        placeholder="ڕات بنووسە…"
-        aria-label="ڕات بنووسە…"
-        value={commentField}
-        onInput={(event) => {
-          const comment = event.currentTarget.value;
-          change((current) => ({ ...current, comment }));
-        }}
-      />
+      <div class="article-form__item">
+        <label class="article-form__label" for={`${id}-name`}>
+          ناوت (ئیختیاری)
+        </label>
+        <input
+          id={`${id}-name`}
+          class="article-form__field"
+          type="text"
+          dir="auto"
+          name="name"
+          autocomplete="name"
+          placeholder={GUEST}
+          value={nameField}
+          onInput={(event) => {
+            const name = event.currentTarget.value;
+            change((current) => ({ ...current, name }));
+          }}
+        />
+      </div>
+      <div class="article-form__item">
+        <label class="article-form__label" for={`${id}-comment`}>
+          کۆمێنتەکەت
+        </label>
+        <textarea
+          id={`${id}-comment`}
+          class="article-form__field article-form__comment"
+          name="comment"
+          dir="auto"
+          rows={3}
+          placeholder="ڕات بنووسە…"
+          value={commentField}
+          onInput={(event) => {
+            const comment = event.currentTarget.value;
+            change((current) => ({ ...current, comment }));
+          }}
+        />
+      </div>
       <button type="submit" class="article-form__send" disabled={sending} aria-busy={sending}>
         {sending ? <span class="article-form__spinner" role="progressbar" /> : 'ناردنی کۆمێنت'}
       </button>
       {status !== null && (
-        <p class="article-form__status t-label-small" role="status">
-          {status}
+        <p ref={statusBox} class="article-form__status t-label-small" tabIndex={-1}>
+          {status.text}
         </p>
       )}
     </form>
