@@ -1,6 +1,6 @@
 import { Fragment, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { AppLang } from './config/app-lang';
+import { AppLang, contentLangTag } from './config/app-lang';
 import { loadSeedScheme, SiteTheme, schemeVersion } from './config/theme';
 import { applyTheme } from './config/theme-css';
 import type { Language } from './models/language';
@@ -16,7 +16,6 @@ import { ReadingPrefs, TEXT_SCALES } from './services/reading-prefs';
 import { colorToCss } from './utils/helpers';
 import { useLoad } from './widgets/use-load';
 
-const APP_TITLE = 'Quilo';
 const THEME_FADE_MS = 200;
 
 /** What the root takes from the settings answer. */
@@ -138,12 +137,11 @@ export interface QuiloAppProps {
 export function QuiloApp({ firstPage }: QuiloAppProps) {
   const [look, setLook] = useState(initialLook);
 
-  // The locale is taken when the root redraws (start, each applied answer), as the direction was then.
-  const locale = AppLang.rtl.value ? 'ar' : 'en';
+  // The language is taken when the root redraws (start, each applied answer), as the direction was then.
+  const lang = contentLangTag(AppLang.rtl.value);
   useLayoutEffect(() => {
-    document.documentElement.lang = locale;
-    document.title = APP_TITLE;
-  }, [locale]);
+    document.documentElement.lang = lang;
+  }, [lang]);
 
   return (
     <>
@@ -151,7 +149,11 @@ export function QuiloApp({ firstPage }: QuiloAppProps) {
       <TextScaleScope />
       <SettingsScope onLook={setLook} />
       <ThemeScope theme={look.theme} />
-      <NavigationHost routes={routes} first={<FirstPage siteName={look.siteName} render={firstPage} />} />
+      <NavigationHost
+        routes={routes}
+        siteName={look.siteName}
+        first={<FirstPage siteName={look.siteName} render={firstPage} />}
+      />
       <OverlayHost />
     </>
   );

@@ -34,7 +34,7 @@ async function open(id: number) {
         : child.className.split(' ')[0]!.replace('book-screen__', ''),
     );
   const text = (selector: string) => q(selector)?.textContent ?? null;
-  const readButton = () => screen.getByRole('button', { name: READ }).query() as HTMLElement | null;
+  const readButton = () => screen.getByRole('link', { name: READ }).query() as HTMLAnchorElement | null;
   return { screen, q, all, rows, blocks, text, readButton };
 }
 
@@ -180,7 +180,7 @@ describe('BookScreen in the stack', () => {
     await screen.getByText('ماڵی باپیرە').click();
     await expect.element(screen.getByRole('heading', { level: 1, name: 'کتێبخانە' })).toBeVisible();
     await expect.element(screen.getByRole('heading', { level: 2, name: 'ماڵی باپیرە' })).toBeVisible();
-    await screen.getByRole('button', { name: READ }).click();
+    await screen.getByRole('link', { name: READ }).click();
     await expect.element(screen.getByRole('heading', { level: 1, name: 'ماڵی باپیرە' })).toBeVisible();
     await expect
       .element(screen.getByText('لاپەڕەی 1 لە', { exact: false }), { timeout: 15000 })
@@ -244,6 +244,7 @@ describe('BookScreen fields', () => {
     const button = book.readButton();
     expect(button !== null).toBe(address !== null);
     if (address !== null) {
+      expect(button!.getAttribute('href')).toBe(address);
       button!.click();
       expect(push).toHaveBeenCalledWith(address);
     }

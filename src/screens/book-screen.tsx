@@ -2,13 +2,13 @@ import { mdiBookOpenPageVariantOutline, mdiCancel, mdiDownload, mdiEyeOutline } 
 import { paths } from '../config/paths';
 import type { BookFull } from '../models';
 import { Icon } from '../platform/icon';
-import { nav } from '../platform/navigation';
 import { ApiService } from '../services/api-service';
+import { AppLink } from '../widgets/app-link';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { BookCard } from '../widgets/book-card';
 import { FillImage } from '../widgets/fill-image';
 import { hasText } from '../widgets/post-card';
-import { SectionHeader, tapProps } from '../widgets/section-bits';
+import { SectionHeader } from '../widgets/section-bits';
 import { ShareButton } from '../widgets/share-button';
 import { ErrorText, Spinner } from '../widgets/state-views';
 import { useLoad } from '../widgets/use-load';
@@ -117,14 +117,10 @@ export function BookScreen({ id }: { id: number }) {
       )}
       {(hasPdf || (bookId !== null && bookId !== 0)) && (
         <div class="book-screen__read-wrap">
-          <button
-            type="button"
-            class="book-screen__read q-button"
-            onClick={() => nav.push(paths.bookReader(readId, title))}
-          >
+          <AppLink class="book-screen__read q-button" href={paths.bookReader(readId, title)}>
             <Icon path={mdiBookOpenPageVariantOutline} size={19} />
             <span>بیخوێنەرەوە</span>
-          </button>
+          </AppLink>
         </div>
       )}
       {description !== '' && (
@@ -136,13 +132,9 @@ export function BookScreen({ id }: { id: number }) {
       {tags.length > 0 && (
         <div class="book-screen__tags">
           {tags.map((tag, index) => (
-            <span
-              key={`${index}-${tag}`}
-              class="book-screen__tag t-label-small"
-              {...tapProps(() => nav.push(paths.tag(tag, 0)))}
-            >
+            <AppLink key={`${index}-${tag}`} class="book-screen__tag t-label-small" href={paths.tag(tag, 0)}>
               {`# ${tag}`}
-            </span>
+            </AppLink>
           ))}
         </div>
       )}

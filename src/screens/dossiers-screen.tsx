@@ -1,12 +1,11 @@
 import type { VNode } from 'preact';
 import { paths } from '../config/paths';
 import type { DossierBrief } from '../models';
-import { nav } from '../platform/navigation';
 import { NetworkImage } from '../platform/network-image';
 import { DossierEndpoint } from '../services/dossier-endpoint';
+import { AppLink } from '../widgets/app-link';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { hasText } from '../widgets/post-card';
-import { tapProps } from '../widgets/section-bits';
 import { EmptyText, Spinner } from '../widgets/state-views';
 import { useLoad } from '../widgets/use-load';
 import './dossiers-screen.css';
@@ -15,7 +14,7 @@ import './dossiers-screen.css';
 export function _Card({ dossier }: { dossier: DossierBrief }) {
   const { cover, description, slug } = dossier;
   return (
-    <div class="dossier-card" {...tapProps(() => nav.push(paths.dossier(slug)))}>
+    <AppLink class="dossier-card" href={paths.dossier(slug)}>
       {hasText(cover) && (
         <NetworkImage
           src={cover}
@@ -31,7 +30,7 @@ export function _Card({ dossier }: { dossier: DossierBrief }) {
         {hasText(description) && <p class="dossier-card__description t-body-small">{description.trim()}</p>}
         <span class="dossier-card__count">{`${dossier.countText} بابەت`}</span>
       </div>
-    </div>
+    </AppLink>
   );
 }
 

@@ -195,8 +195,11 @@ describe('SearchScreen on the demo site', () => {
     await field.fill('مێژوو');
     await userEvent.keyboard('{Enter}');
     const push = vi.spyOn(nav, 'push').mockReturnValue(false);
-    await screen.getByRole('button', { name: /^# مێژوو/ }).click();
+    const tag = screen.getByRole('link', { name: /^# مێژوو/ });
+    await expect.element(tag).toBeVisible();
     const tagCount = screen.container.querySelector('.search-screen__tag-count')!.textContent;
+    expect(tag.element().getAttribute('href')).toBe(`/tag/${encodeURIComponent('مێژوو')}?count=${tagCount}`);
+    await tag.click();
     await screen.getByText('مێژووی بازاڕە کۆنەکان').click();
     screen.container.querySelector<HTMLElement>('.writer-card')!.click();
     expect(push.mock.calls.map(([address]) => address)).toEqual([

@@ -4,14 +4,14 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { paths } from '../config/paths';
 import type { SearchResults } from '../models';
 import { Icon } from '../platform/icon';
-import { nav } from '../platform/navigation';
 import { WindowedList } from '../platform/windowed-list';
 import { ApiService } from '../services/api-service';
+import { AppLink } from '../widgets/app-link';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { BooksSection } from '../widgets/home-strips';
 import { POST_ROW_PX, postKey, postRow } from '../widgets/post-feed';
 import { SearchField } from '../widgets/search-field';
-import { SectionHeader, tapProps } from '../widgets/section-bits';
+import { SectionHeader } from '../widgets/section-bits';
 import { Spinner } from '../widgets/state-views';
 import { useLoad } from '../widgets/use-load';
 import { WriterCard } from '../widgets/writer-card';
@@ -43,15 +43,15 @@ function _Results({ results }: { results: SearchResults }) {
           <div class="search-screen__tags">
             {tags.map((tag, index) => (
               // The chip reads in its tag's own direction, in a left-to-right page too.
-              <span
+              <AppLink
                 key={`${index}-${tag.name}`}
                 dir="auto"
                 class="search-screen__tag"
-                {...tapProps(() => nav.push(paths.tag(tag.name, tag.count)))}
+                href={paths.tag(tag.name, tag.count)}
               >
                 <span class="search-screen__tag-name">{`# ${tag.name.trim()}`}</span>
                 <span class="search-screen__tag-count">{String(tag.count)}</span>
-              </span>
+              </AppLink>
             ))}
           </div>
         </section>

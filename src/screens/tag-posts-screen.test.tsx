@@ -213,7 +213,9 @@ describe('_WriterChip', () => {
     expect(name.textContent).toBe(writer.name.trim());
     // Two lines at most.
     expect(name.getBoundingClientRect().height).toBeLessThan(2 * 11 * 1.4 + 1);
-    await screen.getByRole('button').click();
+    const link = screen.getByRole('link');
+    expect(link.element().getAttribute('href')).toBe(paths.writer(7));
+    await link.click();
     expect(push).toHaveBeenCalledWith(paths.writer(7));
   });
 });

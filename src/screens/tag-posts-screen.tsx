@@ -4,14 +4,14 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { paths } from '../config/paths';
 import type { BookBrief, Post, WriterBrief } from '../models';
 import { Icon } from '../platform/icon';
-import { nav } from '../platform/navigation';
 import { WindowedList } from '../platform/windowed-list';
 import { ApiService } from '../services/api-service';
+import { AppLink } from '../widgets/app-link';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { FillImage } from '../widgets/fill-image';
 import { BooksSection } from '../widgets/home-strips';
 import { POST_ROW_PX, postKey, postRow } from '../widgets/post-feed';
-import { SectionHeader, tapProps } from '../widgets/section-bits';
+import { SectionHeader } from '../widgets/section-bits';
 import { EmptyText, Spinner } from '../widgets/state-views';
 import { usePagedLoad } from '../widgets/use-load';
 import '../widgets/sideways-strip.css';
@@ -31,12 +31,12 @@ function _noPortrait() {
 /** A writer as a round portrait in the primary-coloured ring, name below; opens the writer's page. */
 export function _WriterChip({ writer }: { writer: WriterBrief }) {
   return (
-    <div class="writer-chip" {...tapProps(() => nav.push(paths.writer(writer.id)))}>
+    <AppLink class="writer-chip" href={paths.writer(writer.id)}>
       <span class="writer-chip__ring">
         <FillImage src={writer.image} none={_noPortrait()} />
       </span>
       <span class="writer-chip__name">{writer.name.trim()}</span>
-    </div>
+    </AppLink>
   );
 }
 

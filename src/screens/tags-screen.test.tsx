@@ -31,7 +31,7 @@ describe('TagsScreen', () => {
   it('shows every tag in the order received, fills those used 4 times or more, and opens a tag', async () => {
     const site = await useDemoSite();
     const screen = await render(<NavigationHost routes={routes} first={<TagsScreen />} />);
-    await expect.element(screen.getByRole('button', { name: /# گەنجان/ })).toBeVisible();
+    await expect.element(screen.getByRole('link', { name: /# گەنجان/ })).toBeVisible();
 
     const shown = chips(screen.container);
     const sent = (await ApiService.getTags()).map((tag) => [`# ${tag.name}`, String(tag.count)]);
@@ -42,7 +42,10 @@ describe('TagsScreen', () => {
     expect(shown.find((chip) => !chip.frequent)!.fill).toBe('rgba(0, 0, 0, 0)');
     expect((await site.requests()).filter((r) => r.path === '/api/v1/tags.php')[0]!.search).toBe('');
 
-    await screen.getByRole('button', { name: /# مێژوو/ }).click();
+    const history = screen.getByRole('link', { name: /# مێژوو/ });
+    const count = shown.find((chip) => chip.name === '# مێژوو')!.count;
+    expect(history.element().getAttribute('href')).toBe(`/tag/${encodeURIComponent('مێژوو')}?count=${count}`);
+    await history.click();
     expect(location.pathname).toBe(`/tag/${encodeURIComponent('مێژوو')}`);
     await expect.element(screen.getByRole('heading', { level: 1, name: '# مێژوو' })).toBeVisible();
     expect(nav.depth.value).toBe(1);

@@ -1,7 +1,6 @@
 import type { VNode } from 'preact';
 import { paths } from '../config/paths';
 import type { TagItem } from '../models';
-import { nav } from '../platform/navigation';
 import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { CountChip } from '../widgets/count-chip';
@@ -20,7 +19,7 @@ function _TagChip({ tag }: { tag: TagItem }) {
       count={tag.count}
       filled={tag.count >= FREQUENT}
       dir="auto"
-      onClick={() => nav.push(paths.tag(tag.name, tag.count))}
+      href={paths.tag(tag.name, tag.count)}
     />
   );
 }

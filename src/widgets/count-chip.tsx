@@ -1,6 +1,7 @@
+import { AppLink } from './app-link';
 import './count-chip.css';
 
-interface CountChipProps {
+type CountChipProps = {
   label: string;
   count: number;
   /** Filled in the primary colour (a chosen month, a frequent tag). */
@@ -8,21 +9,29 @@ interface CountChipProps {
   dir: 'auto' | 'rtl';
   /** Set on chips that toggle a choice; left off on chips that only open a page. */
   pressed?: boolean;
-  onClick: () => void;
-}
+} & (
+  | { onClick: () => void; href?: never }
+  | { /** The page the chip opens: it is a link to it. */ href: string; onClick?: never }
+);
 
 /** A rounded chip with a name and its count after it. */
-export function CountChip({ label, count, filled, dir, pressed, onClick }: CountChipProps) {
-  return (
-    <button
-      type="button"
-      dir={dir}
-      class={filled ? 'count-chip count-chip--filled' : 'count-chip'}
-      aria-pressed={pressed}
-      onClick={onClick}
-    >
+export function CountChip({ label, count, filled, dir, pressed, onClick, href }: CountChipProps) {
+  const classes = filled ? 'count-chip count-chip--filled' : 'count-chip';
+  const content = (
+    <>
       <span class="count-chip__name">{label}</span>
       <span class="count-chip__count">{String(count)}</span>
+    </>
+  );
+  if (href !== undefined)
+    return (
+      <AppLink dir={dir} class={classes} href={href}>
+        {content}
+      </AppLink>
+    );
+  return (
+    <button type="button" dir={dir} class={classes} aria-pressed={pressed} onClick={onClick}>
+      {content}
     </button>
   );
 }

@@ -3,10 +3,9 @@ import { paths } from '../../config/paths';
 import type { Article } from '../../models';
 import { HtmlView } from '../../platform/html-view';
 import { Icon } from '../../platform/icon';
-import { nav } from '../../platform/navigation';
 import { colorToCss, hexToColor, timeAgoKurdish } from '../../utils/helpers';
+import { AppLink } from '../../widgets/app-link';
 import { openBodyLink } from '../../widgets/body-links';
-import { tapProps } from '../../widgets/section-bits';
 
 /** Paragraph-like blocks are justified; everything else keeps the renderer's own look. */
 const BODY_STYLES = {
@@ -21,15 +20,19 @@ function shown(value: string | null): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-function _MetaBit({ icon, text: label, onTap }: { icon: string; text: string; onTap?: () => void }) {
-  return (
-    <span
-      class={onTap ? 'article-meta__bit article-meta__bit--link' : 'article-meta__bit'}
-      {...(onTap ? tapProps(onTap) : {})}
-    >
+function _MetaBit({ icon, text: label, href }: { icon: string; text: string; href?: string }) {
+  const content = (
+    <>
       <Icon path={icon} size={15} />
       <span class="t-label-small article-meta__text">{label}</span>
-    </span>
+    </>
+  );
+  return href === undefined ? (
+    <span class="article-meta__bit">{content}</span>
+  ) : (
+    <AppLink class="article-meta__bit article-meta__bit--link" href={href}>
+      {content}
+    </AppLink>
   );
 }
 
@@ -39,11 +42,7 @@ function _MetaLine({ data }: { data: Article }) {
   return (
     <div class="article-meta">
       {name !== null && (
-        <_MetaBit
-          icon={mdiAccountOutline}
-          text={name}
-          onTap={id === null ? undefined : () => nav.push(paths.writer(id))}
-        />
+        <_MetaBit icon={mdiAccountOutline} text={name} href={id === null ? undefined : paths.writer(id)} />
       )}
       <_MetaBit icon={mdiClockOutline} text={timeAgoKurdish(data.publishedAt)} />
       <_MetaBit icon={mdiEyeOutline} text={data.viewsText} />
@@ -58,16 +57,15 @@ function _TagChips({ tags }: { tags: readonly string[] }) {
   return (
     <div class="article-tags">
       {names.map((name, index) => (
-        <button
+        <AppLink
           // Two tags may share a name; the position keeps the keys apart.
           key={`${index}:${name}`}
-          type="button"
           class="article-tags__chip"
-          onClick={() => nav.push(paths.tag(name, 0))}
+          href={paths.tag(name, 0)}
         >
           {/* The tag keeps its own direction: a Sorani tag reads "# name" from the right in a left-to-right layout too. */}
           <bdi>{`# ${name}`}</bdi>
-        </button>
+        </AppLink>
       ))}
     </div>
   );

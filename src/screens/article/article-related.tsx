@@ -1,8 +1,7 @@
 import { paths } from '../../config/paths';
 import type { RelatedPost } from '../../models';
-import { nav } from '../../platform/navigation';
+import { AppLink } from '../../widgets/app-link';
 import { PostThumb } from '../../widgets/post-card';
-import { tapProps } from '../../widgets/section-bits';
 
 /** The article's own section strip: a short primary bar and the title. */
 export function _SectionHeader({ title }: { title: string }) {
@@ -18,14 +17,21 @@ export function _SectionHeader({ title }: { title: string }) {
 }
 
 function _RelatedRow({ row }: { row: RelatedPost }) {
-  const open = () => nav.push(paths.post(row.slug));
-  return (
-    <div class="article-related__row" {...(row.slug === '' ? {} : tapProps(open))}>
+  const content = (
+    <>
       <span class="article-related__title t-title-small" dir="auto">
         {row.title.trim()}
       </span>
       <PostThumb image={row.image} isVideo={false} width={92} height={68} />
-    </div>
+    </>
+  );
+  // A row without a slug has no page to open.
+  return row.slug === '' ? (
+    <div class="article-related__row">{content}</div>
+  ) : (
+    <AppLink class="article-related__row" href={paths.post(row.slug)}>
+      {content}
+    </AppLink>
   );
 }
 
