@@ -44,7 +44,7 @@ test('switching to the left-to-right language flips the app, reloads its data, s
 }) => {
   await page.goto('/');
   await expect(page.locator('.nav-page--top .post-card, .nav-page--top .hero-section').first()).toBeVisible();
-  expect([await dir(page), await lang(page)]).toEqual(['rtl', 'ar']);
+  expect([await dir(page), await lang(page)]).toEqual(['rtl', 'ckb']);
   expect(await barFollows(page, 'rtl')).toBe(true);
 
   // A page above the first one, which the change removes.
@@ -86,7 +86,7 @@ test('switching to the left-to-right language flips the app, reloads its data, s
   const sorani = watchCalls(page);
   await chooseLanguage(page, /سۆرانی/);
   expect(await dir(page)).toBe('rtl');
-  await expect.poll(() => lang(page)).toBe('ar');
+  await expect.poll(() => lang(page)).toBe('ckb');
   expect(await barFollows(page, 'rtl')).toBe(true);
   await expect
     .poll(sorani.reloaded)

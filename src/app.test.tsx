@@ -105,7 +105,7 @@ describe('QuiloApp', () => {
     const screen = await app();
 
     await expect.element(screen.getByTestId('first')).toHaveTextContent('Quilo/');
-    expect([html.dir, html.lang, document.title]).toEqual(['rtl', 'ar', 'Quilo']);
+    expect([html.dir, html.lang, document.title]).toEqual(['rtl', 'ckb', 'Quilo']);
     expect(cssVar('--q-primary')).toBe('#a21616');
     expect(cssVar('--q-font')).toBe('"Vazirmatn", sans-serif');
 

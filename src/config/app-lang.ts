@@ -39,3 +39,14 @@ export function createAppLang(store: Preferences): AppLangState {
 
 /** The app's language state, process-wide. */
 export const AppLang: AppLangState = createAppLang(preferences);
+
+/** The language of the interface's own wording, whatever the content language. */
+export const INTERFACE_LANG = 'ckb';
+
+/**
+ * The language tag of the content, for the document's `lang`. The site names its languages only by id and
+ * direction: right to left is the Sorani edition, the others are read as English.
+ */
+export function contentLangTag(rtl: boolean): string {
+  return rtl ? INTERFACE_LANG : 'en';
+}

@@ -1,6 +1,7 @@
 import { createContext, type VNode } from 'preact';
-import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type BackEntry, pushBackEntry, releaseBackEntry, startBackStack } from './back-stack';
+import { focusIsLost, focusOn, keepFocus, pageFocusTarget } from './focus-keeper';
 import { Observable, useObservable } from './observable';
 import { matchRoute } from './route-match';
 import './navigation.css';
@@ -41,10 +42,21 @@ function setPages(next: readonly PageEntry[]): void {
   depth.value = next.length;
 }
 
+/** While a closed page's opener is about to get the focus back, nothing else places it. */
+let restoring = 0;
+
+function topFrame(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.nav-host > .nav-page--top');
+}
+
 function slideOut(page: PageEntry | undefined, opener: Element | null | undefined): void {
-  // After the redraw, when the page below is no longer inert.
+  // After the redraw, when the page below is no longer inert; its heading when the opener has gone.
+  restoring += 1;
   setTimeout(() => {
-    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    restoring -= 1;
+    if (focusOn(opener)) return;
+    const top = topFrame();
+    if (top && (focusIsLost() || !top.contains(document.activeElement))) focusOn(pageFocusTarget(top));
   });
   if (!page || prefersReducedMotion()) return;
   leaving.value = [...leaving.value, page];
@@ -121,18 +133,51 @@ export function usePageVisible(): boolean {
 
 type FrameState = 'top' | 'below' | 'leaving';
 
+let nextHeadingId = 1;
+
+/** Names the page by its heading (the frame is labelled by it) and the document by the page and the site. */
+function nameTopPage(host: HTMLElement, siteName: string, isFirst: boolean): void {
+  const frame = host.querySelector(':scope > .nav-page--top');
+  const heading = frame?.querySelector('h1');
+  if (frame && heading) {
+    if (!heading.id) heading.id = `nav-heading-${nextHeadingId++}`;
+    if (frame.getAttribute('aria-labelledby') !== heading.id)
+      frame.setAttribute('aria-labelledby', heading.id);
+  }
+  const text = heading?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const title = isFirst || text === '' ? siteName : `${text} · ${siteName}`;
+  if (document.title !== title) document.title = title;
+}
+
 function PageFrame({ state, slideIn, children }: { state: FrameState; slideIn: boolean; children: VNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  // A new page takes the focus, which would otherwise be lost inside the now inert page below.
+  const ref = useRef<HTMLElement>(null);
+  // A new page takes the focus, on its heading; one whose heading comes with its content takes it then,
+  // unless the reader has gone elsewhere meanwhile.
   useEffect(() => {
-    if (slideIn) ref.current?.focus({ preventScroll: true });
+    const frame = ref.current;
+    if (!slideIn || !frame) return;
+    if (!frame.contains(document.activeElement)) focusOn(pageFocusTarget(frame));
+    if (frame.querySelector('h1')) return;
+    const watch = new MutationObserver(() => {
+      const active = document.activeElement;
+      if (active !== frame && !focusIsLost()) {
+        watch.disconnect();
+        return;
+      }
+      if (!frame.querySelector('h1')) return;
+      watch.disconnect();
+      focusOn(pageFocusTarget(frame));
+    });
+    watch.observe(frame, { childList: true, subtree: true });
+    return () => watch.disconnect();
   }, [slideIn]);
   const classes = ['nav-page', `nav-page--${state}`];
   if (slideIn) classes.push('nav-page--slide-in');
+  // Each page's content is its own main landmark; only the top page's is exposed, the others being inert.
   return (
-    <div ref={ref} class={classes.join(' ')} inert={state !== 'top'} tabIndex={-1}>
+    <main ref={ref} class={classes.join(' ')} inert={state !== 'top'} tabIndex={-1}>
       <PageVisible.Provider value={state === 'top'}>{children}</PageVisible.Provider>
-    </div>
+    </main>
   );
 }
 
@@ -140,11 +185,43 @@ function PageFrame({ state, slideIn, children }: { state: FrameState; slideIn: b
  * Renders the first page and every pushed page together: pages below the top stay mounted (their state, scroll
  * offsets and typed text survive) but are hidden and inert. Rendered once, at the root.
  */
-export function NavigationHost({ routes, first }: { routes: readonly Route[]; first: VNode }) {
+export function NavigationHost({
+  routes,
+  first,
+  siteName = '',
+}: {
+  routes: readonly Route[];
+  first: VNode;
+  /** The site's name, in the document's title after the page's heading. */
+  siteName?: string;
+}) {
   useState(() => start(routes));
   routeTable = routes;
   const stack = useObservable(pages);
   const sliding = useObservable(leaving);
+  const host = useRef<HTMLDivElement>(null);
+  const named = useRef({ siteName, isFirst: true });
+  named.current = { siteName, isFirst: stack.length === 0 };
+
+  useLayoutEffect(() => {
+    const root = host.current;
+    if (root) nameTopPage(root, named.current.siteName, named.current.isFirst);
+  });
+
+  useEffect(() => {
+    const root = host.current;
+    if (!root) return;
+    // Headings come and change with the pages' content.
+    const observer = new MutationObserver(() =>
+      nameTopPage(root, named.current.siteName, named.current.isFirst),
+    );
+    observer.observe(root, { childList: true, subtree: true, characterData: true });
+    const stopKeeping = keepFocus(root, () => restoring > 0);
+    return () => {
+      observer.disconnect();
+      stopKeeping();
+    };
+  }, []);
   const frames = [
     <PageFrame key="first" state={stack.length === 0 ? 'top' : 'below'} slideIn={false}>
       {first}
@@ -164,5 +241,9 @@ export function NavigationHost({ routes, first }: { routes: readonly Route[]; fi
       </PageFrame>,
     );
   }
-  return <div class="nav-host">{frames}</div>;
+  return (
+    <div ref={host} class="nav-host">
+      {frames}
+    </div>
+  );
 }

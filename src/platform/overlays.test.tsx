@@ -242,22 +242,28 @@ describe('confirmDialog', () => {
 describe('showSnackbar', () => {
   it('shows one message at a time: a new one replaces the current one, then it goes', async () => {
     const screen = renderApp();
+    // The live region is in the document before any message; the box on screen comes and goes.
+    const region = page.getByRole('status');
+    await expect.element(region).toBeInTheDocument();
+    expect(region.element().textContent).toBe('');
+    const box = screen.container.querySelector('.snackbar') as HTMLElement;
     showSnackbar('پاشەکەوت کرا.');
-    const status = screen.getByRole('status');
-    await expect.element(status).toHaveTextContent('پاشەکەوت کرا.');
+    await expect.poll(() => box.textContent).toBe('پاشەکەوت کرا.');
+    await expect.element(region).toHaveTextContent('پاشەکەوت کرا.');
     showSnackbar('لابرا.', 300);
-    await expect.element(status).toHaveTextContent('لابرا.');
-    expect(status.element().textContent).toBe('لابرا.');
-    await expect.element(screen.getByText('لابرا.')).not.toBeInTheDocument();
+    await expect.poll(() => box.textContent).toBe('لابرا.');
+    await expect.element(region).toHaveTextContent('لابرا.');
+    expect(region.element().textContent).toBe('لابرا.');
+    await expect.poll(() => box.textContent).toBe('');
   });
 
   it('sits above the bottom bar at the offset the root sets', async () => {
     root.setProperty('--q-snackbar-offset', '100px');
     const screen = renderApp();
     showSnackbar('hello');
-    const message = screen.getByText('hello');
-    await expect.element(message).toBeVisible();
-    const box = message.element().getBoundingClientRect();
+    const message = () => screen.container.querySelector('.snackbar__message');
+    await expect.poll(() => message()?.checkVisibility()).toBe(true);
+    const box = message()!.getBoundingClientRect();
     expect(box.bottom).toBeCloseTo(844 - 100 - 8, 0);
     expect([box.left, box.right]).toEqual([16, 390 - 16]);
     root.removeProperty('--q-snackbar-offset');

@@ -1,6 +1,8 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { prepareAnnouncer } from './announce';
 import { type BackEntry, pushBackEntry, releaseBackEntry } from './back-stack';
+import { ancestorsOf, focusIsLost, focusOn, focusSuccessor } from './focus-keeper';
 import { Observable, useObservable } from './observable';
 import { SnackbarView } from './snackbar';
 import './overlays.css';
@@ -19,6 +21,27 @@ interface OverlayItem {
   readonly closing: boolean;
   /** Where the dialog's own cancel (Escape, the phone's back) goes. */
   readonly onCancel: () => void;
+  /** Its accessible name, when no heading inside gives one. */
+  readonly label: string | undefined;
+  readonly held: Held;
+}
+
+/** What an open overlay keeps outside the view: its element, and the focus it found when it opened. */
+interface Held {
+  dialog: HTMLDialogElement | null;
+  readonly opener: Element | null;
+  /** The opener's ancestors, for a successor when the opener itself has gone by the time it closes. */
+  readonly openerAncestors: readonly Element[];
+}
+
+/**
+ * Gives the focus back to what had it before the overlay opened, or to the nearest thing still there in its
+ * place. Done as the overlay starts to leave, so a page opened from it finds the focus where the reader was.
+ */
+function returnFocus(held: Held): void {
+  const dialog = held.dialog;
+  if (dialog && !dialog.contains(document.activeElement) && !focusIsLost()) return;
+  if (!focusOn(held.opener)) focusSuccessor(held.openerAncestors);
 }
 
 /** How long a sheet or dialog takes to leave; the stylesheet uses the same figure. */
@@ -46,14 +69,21 @@ function openOverlay(
   build: (close: () => void) => VNode,
   settle: () => void,
   onCancel?: () => void,
+  label?: string,
 ): void {
   const id = nextId++;
   let closed = false;
   let entry: BackEntry | null = null;
+  const opener = document.activeElement;
+  const held: Held = { dialog: null, opener, openerAncestors: ancestorsOf(opener) };
   const finish = (viaHistory: boolean) => {
     if (closed) return;
     closed = true;
     if (!viaHistory && entry) releaseBackEntry(entry);
+    // No longer modal from this moment, while it is still seen leaving: the page beneath takes the focus
+    // and the taps at once, and a page opened from here is not inert.
+    if (held.dialog?.open) held.dialog.close();
+    returnFocus(held);
     update(id, (item) => ({ ...item, closing: true }));
     settle();
   };
@@ -62,13 +92,25 @@ function openOverlay(
   entry = pushBackEntry(() => finish(true));
   overlays.value = [
     ...overlays.value,
-    { id, kind, tall, content: () => content, close, closing: false, onCancel: onCancel ?? close },
+    {
+      id,
+      kind,
+      tall,
+      content: () => content,
+      close,
+      closing: false,
+      onCancel: onCancel ?? close,
+      label,
+      held,
+    },
   ];
 }
 
 export interface SheetOptions {
   /** May grow to 85% of the screen height; otherwise at most half of it. Either way content scrolls inside. */
   tall?: boolean;
+  /** Its name for assistive technology, when it has no heading of its own. */
+  label?: string;
 }
 
 /**
@@ -76,12 +118,14 @@ export interface SheetOptions {
  * tap on the backdrop close it as well.
  */
 export function openSheet(render: (close: () => void) => VNode, opts: SheetOptions = {}): Promise<void> {
-  return new Promise((resolve) => openOverlay('sheet', opts.tall === true, render, resolve));
+  return new Promise((resolve) =>
+    openOverlay('sheet', opts.tall === true, render, resolve, undefined, opts.label),
+  );
 }
 
 /** An overlay over the whole screen (a picture shown large); resolves when it has closed. Back and Escape close it. */
-export function openFullScreen(render: (close: () => void) => VNode): Promise<void> {
-  return new Promise((resolve) => openOverlay('full', false, render, resolve));
+export function openFullScreen(render: (close: () => void) => VNode, label?: string): Promise<void> {
+  return new Promise((resolve) => openOverlay('full', false, render, resolve, undefined, label));
 }
 
 export interface ConfirmOptions {
@@ -102,7 +146,9 @@ export function confirmDialog({ title, message, confirm, cancel }: ConfirmOption
       (close) => (
         <div class="confirm-dialog__content">
           <h2 class="confirm-dialog__title t-title-medium">{title}</h2>
-          <p class="confirm-dialog__message t-body-medium">{message}</p>
+          <p class="confirm-dialog__message t-body-medium" data-describes>
+            {message}
+          </p>
           <div class="confirm-dialog__actions">
             <button type="button" class="confirm-dialog__button" onClick={close}>
               {cancel}
@@ -133,16 +179,26 @@ function OverlayView({ item }: { item: OverlayItem }) {
 
   useLayoutEffect(() => {
     const dialog = ref.current;
-    if (dialog && !dialog.open) dialog.showModal();
+    item.held.dialog = dialog;
+    if (!dialog) return;
+    // Named by its own heading, else by the label it was given.
+    const heading = dialog.querySelector('h1, h2, h3');
+    if (heading) {
+      heading.id ||= `overlay-title-${item.id}`;
+      dialog.setAttribute('aria-labelledby', heading.id);
+    }
+    const description = dialog.querySelector('[data-describes]');
+    if (description) {
+      description.id ||= `overlay-text-${item.id}`;
+      dialog.setAttribute('aria-describedby', description.id);
+    }
+    if (!dialog.open) dialog.showModal();
   }, []);
 
   useEffect(() => {
     if (!item.closing) return;
-    const gone = () => {
-      ref.current?.close();
-      update(item.id, () => null);
-    };
-    if (prefersReducedMotion() || !ref.current?.open) {
+    const gone = () => update(item.id, () => null);
+    if (prefersReducedMotion()) {
       gone();
       return;
     }
@@ -158,12 +214,17 @@ function OverlayView({ item }: { item: OverlayItem }) {
     <dialog
       ref={ref}
       class={classes.join(' ')}
+      aria-label={item.label}
+      // Leaving, it is only a picture of itself: out of reach of taps, focus and assistive technology.
+      inert={item.closing}
       onCancel={(event) => {
         event.preventDefault();
         item.onCancel();
       }}
       // The browser may close it by itself (a repeated Escape): treat that as a cancel too.
-      onClose={() => item.onCancel()}
+      onClose={() => {
+        if (!item.closing) item.onCancel();
+      }}
       onPointerDown={(event) => {
         pressedOnBackdrop.current = event.target === ref.current;
       }}
@@ -188,6 +249,7 @@ export function OverlayHost() {
   // The app starts with nothing open, whatever an earlier host left behind.
   useState(() => {
     overlays.value = [];
+    prepareAnnouncer();
   });
   const items = useObservable(overlays);
   return (

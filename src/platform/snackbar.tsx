@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { announce } from './announce';
 import { Observable, useObservable } from './observable';
 import './snackbar-action.css';
 
@@ -23,6 +24,8 @@ export function showSnackbar(text: string, durationMs = 2000, action?: SnackbarA
   clearTimeout(timer);
   const message = { id: nextId++, text, action };
   current.value = message;
+  // Read out through the region that is always there: this box comes and goes with its text.
+  announce(text);
   timer = setTimeout(() => {
     if (current.value === message) current.value = null;
   }, durationMs);
@@ -48,7 +51,7 @@ export function SnackbarView() {
   }, [message]);
 
   return (
-    <div ref={ref} class="snackbar" popover="manual" role="status">
+    <div ref={ref} class="snackbar" popover="manual">
       {message && !message.action && (
         <div key={message.id} class="snackbar__message t-body-medium">
           {message.text}

@@ -6,7 +6,7 @@ import { WindowedList } from '../platform/windowed-list';
 import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { BookCard } from '../widgets/book-card';
-import { SearchField } from '../widgets/search-field';
+import { SearchField, useAnswerFocus } from '../widgets/search-field';
 import { EmptyText, ErrorText, Spinner } from '../widgets/state-views';
 import { useLoad } from '../widgets/use-load';
 import '../widgets/sideways-strip.css';
@@ -52,17 +52,19 @@ export function LibraryScreen() {
     },
     [asked],
   );
+  const answerFocus = useAnswerFocus(loading, field);
 
   function _search(event: Event) {
     event.preventDefault();
     searchController.text = field.current?.value ?? searchController.text;
-    field.current?.blur();
+    answerFocus.arm();
     setAsked((before) => ({ ...before }));
   }
 
   function _clear() {
     searchController.text = '';
     if (field.current) field.current.value = '';
+    answerFocus.arm();
     setAsked((before) => ({ ...before }));
   }
 
@@ -120,7 +122,9 @@ export function LibraryScreen() {
         </div>
       )}
       <div class="library-screen__divider" />
-      <div class="library-screen__body">{content}</div>
+      <div ref={answerFocus.answer} class="library-screen__body">
+        {content}
+      </div>
     </div>
   );
 

@@ -186,7 +186,7 @@ describe('changing the language', () => {
     await screen.getByRole('button', { name: /English/ }).click();
     await expect.poll(() => html.dir).toBe('ltr');
     // The direction does not wait for the settings answer.
-    expect([published, html.lang]).toEqual([0, 'ar']);
+    expect([published, html.lang]).toEqual([0, 'ckb']);
     await expect.poll(() => sheet()).toBeNull();
     await expect.poll(() => nav.depth.value).toBe(0);
     expect(shell()).not.toBe(firstShell);

@@ -1,5 +1,5 @@
 import { mdiClose, mdiWeb } from '@mdi/js';
-import { AppLang } from '../config/app-lang';
+import { AppLang, INTERFACE_LANG } from '../config/app-lang';
 import type { Language } from '../models/language';
 import { Icon, IconButton } from '../platform/icon';
 import { useObservable } from '../platform/observable';
@@ -20,7 +20,7 @@ export function LanguageSheet({ languages, close, isOpen }: LanguageSheetProps) 
   return (
     <div class="language-sheet">
       <SheetHandle />
-      <div class="language-sheet__header">
+      <div class="language-sheet__header" lang={INTERFACE_LANG}>
         <Icon path={mdiWeb} size={24} class="language-sheet__globe" />
         <h2 class="language-sheet__title t-title-small">هەڵبژاردنی زمان</h2>
         <IconButton label="داخستن" path={mdiClose} onClick={close} />

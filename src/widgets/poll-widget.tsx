@@ -1,5 +1,7 @@
-import { useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Poll } from '../models';
+import { announce } from '../platform/announce';
+import { focusIsLost, focusOn } from '../platform/focus-keeper';
 import { ApiService, friendlyError } from '../services/api-service';
 import { PollVotes } from '../services/poll-votes';
 import { SectionHeader } from './section-bits';
@@ -41,12 +43,21 @@ export function PollWidget({ poll }: { poll: Poll }) {
       setChosen(optionId);
       void PollVotes.remember(current.id, optionId);
       setMessage(THANKS);
+      announce(THANKS);
     } else {
       // The site's own reason for a refusal; otherwise the reader's words, never a developer's description.
-      setMessage(friendlyError(outcome.failure));
+      const reason = friendlyError(outcome.failure);
+      setMessage(reason);
+      announce(reason);
     }
     setVoted(true);
   }
+
+  // The answer that had the focus turns into the results: the question takes it, the note being announced.
+  const question = useRef<HTMLHeadingElement>(null);
+  useLayoutEffect(() => {
+    if (voted && focusIsLost()) focusOn(question.current);
+  }, [voted]);
 
   let note: string | null = null;
   if (message !== null) note = message;
@@ -56,7 +67,9 @@ export function PollWidget({ poll }: { poll: Poll }) {
     <section class="poll-widget">
       <SectionHeader title="ڕاپرسی" />
       <div class="poll-widget__body">
-        <h3 class="poll-widget__question t-title-small">{current.question.trim()}</h3>
+        <h3 ref={question} class="poll-widget__question t-title-small" tabIndex={shown ? -1 : undefined}>
+          {current.question.trim()}
+        </h3>
         {current.options.map((option, index) =>
           shown ? (
             <div

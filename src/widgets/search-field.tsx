@@ -1,5 +1,8 @@
 import { mdiClose, mdiMagnify } from '@mdi/js';
 import type { RefObject } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { announce } from '../platform/announce';
+import { firstFocusable, focusIsLost, focusOn } from '../platform/focus-keeper';
 import { Icon, IconButton } from '../platform/icon';
 import './search-field.css';
 
@@ -44,4 +47,32 @@ export function SearchField({ class: band, inputRef, holder, hint, onSubmit, onC
       </label>
     </form>
   );
+}
+
+/**
+ * After a search (or a clear) from the field, the focus goes to what answers it, which also puts the keyboard
+ * away: the spinner while it loads, then the first thing of the answer (its count line, its message, its first
+ * result). A reader who went elsewhere meanwhile stays there and hears the answer's line instead.
+ */
+export function useAnswerFocus(loading: boolean, field: RefObject<HTMLInputElement>) {
+  const answer = useRef<HTMLDivElement>(null);
+  const armed = useRef(false);
+  useLayoutEffect(() => {
+    const box = answer.current;
+    if (!armed.current || !box) return;
+    if (!loading) armed.current = false;
+    const target = firstFocusable(box);
+    const active = document.activeElement;
+    const stayed = focusIsLost() || box.contains(active) || (field.current?.form?.contains(active) ?? false);
+    if (stayed) focusOn(target);
+    else if (!loading && target?.tabIndex === -1 && target.textContent) announce(target.textContent);
+  });
+  return {
+    /** Around the answer: spinner, message or results. */
+    answer,
+    /** Called as the search or clear starts. */
+    arm: () => {
+      armed.current = true;
+    },
+  };
 }
