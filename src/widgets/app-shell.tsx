@@ -35,10 +35,16 @@ export interface TopBarProps {
   actions?: ComponentChildren;
   /** Hangs under the bar (a tab bar). */
   bottom?: ComponentChildren;
+  /**
+   * The bar's text is the page's `h1` unless this is false: on pages whose content opens with its own title
+   * (that title is the heading then, and the bar's text only a label).
+   */
+  heading?: boolean;
 }
 
 /** A screen's top bar: title centred, optional back button at the start, actions at the end. */
-export function TopBar({ title, back, actions, bottom }: TopBarProps) {
+export function TopBar({ title, back, actions, bottom, heading = true }: TopBarProps) {
+  const Title = heading ? 'h1' : 'p';
   return (
     <header class="top-bar">
       <div class="top-bar__row">
@@ -49,7 +55,7 @@ export function TopBar({ title, back, actions, bottom }: TopBarProps) {
             </span>
           )}
         </div>
-        <h1 class="top-bar__title">{title}</h1>
+        <Title class="top-bar__title">{title}</Title>
         <div class="top-bar__end">{actions}</div>
       </div>
       {bottom}
