@@ -10,7 +10,7 @@ import { AppLink } from '../widgets/app-link';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { BooksSection } from '../widgets/home-strips';
 import { POST_ROW_PX, postKey, postRow } from '../widgets/post-feed';
-import { SearchField } from '../widgets/search-field';
+import { SearchField, useAnswerFocus } from '../widgets/search-field';
 import { SectionHeader } from '../widgets/section-bits';
 import { Spinner } from '../widgets/state-views';
 import { useLoad } from '../widgets/use-load';
@@ -23,7 +23,9 @@ function _Message({ icon, text }: { icon: string; text: string }) {
   return (
     <div class="search-screen__centre">
       <Icon path={icon} size={64} class="search-screen__big-icon" />
-      <p class="search-screen__message t-body-medium">{text}</p>
+      <p class="search-screen__message t-body-medium" tabIndex={-1}>
+        {text}
+      </p>
     </div>
   );
 }
@@ -33,7 +35,7 @@ function _Results({ results }: { results: SearchResults }) {
   const { tags, writers, books, posts } = results;
   return (
     <div class="search-screen__results">
-      <p class="search-screen__summary t-label-small">
+      <p class="search-screen__summary t-label-small" tabIndex={-1}>
         {/* The Sorani line keeps its order in a left-to-right layout, and a query in another script its own. */}
         <bdi>{`${results.total} ئەنجام بۆ «${results.query}»`}</bdi>
       </p>
@@ -98,6 +100,7 @@ export function SearchScreen({ q = '' }: { q?: string }) {
   const [asked, setAsked] = useState(() => ({ text: q.trim(), times: 0 }));
   const [cleared, setCleared] = useState(false);
   const search = useLoad((signal) => ApiService.searchAll(asked.text, signal), [asked], asked.text !== '');
+  const answerFocus = useAnswerFocus(search.loading, field);
 
   useEffect(() => {
     // The page exists to type into: the field takes the focus (and the keyboard comes up) once the page
@@ -113,7 +116,7 @@ export function SearchScreen({ q = '' }: { q?: string }) {
     query.text = field.current?.value ?? query.text;
     const text = query.text.trim();
     if (text === '') return;
-    field.current?.blur();
+    answerFocus.arm();
     setCleared(false);
     setAsked((before) => ({ text, times: before.times + 1 }));
   }
@@ -122,6 +125,7 @@ export function SearchScreen({ q = '' }: { q?: string }) {
   function _clear() {
     query.text = '';
     if (field.current) field.current.value = '';
+    answerFocus.arm();
     setCleared(true);
   }
 
@@ -131,7 +135,9 @@ export function SearchScreen({ q = '' }: { q?: string }) {
   else if (search.error !== null)
     content = (
       <div class="search-screen__centre">
-        <p class="search-screen__message search-screen__error t-body-medium">{search.error}</p>
+        <p class="search-screen__message search-screen__error t-body-medium" role="alert" tabIndex={-1}>
+          {search.error}
+        </p>
       </div>
     );
   else if (results === null)
@@ -151,7 +157,9 @@ export function SearchScreen({ q = '' }: { q?: string }) {
         onClear={_clear}
       />
       <div class="search-screen__divider" />
-      <div class="search-screen__body">{content}</div>
+      <div ref={answerFocus.answer} class="search-screen__body">
+        {content}
+      </div>
     </div>
   );
 

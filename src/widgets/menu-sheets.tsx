@@ -15,6 +15,7 @@ import {
   mdiVideoOutline,
 } from '@mdi/js';
 import { useId, useState } from 'preact/hooks';
+import { INTERFACE_LANG } from '../config/app-lang';
 import { paths } from '../config/paths';
 import type { Category } from '../models';
 import type { PageLink } from '../models/page-link';
@@ -31,6 +32,10 @@ import { SheetHandle } from './sheet-handle';
 import './menu-sheets.css';
 
 const VERSION_LINE = 'وەشانی ١.٠.٦';
+/** Follows a category's name on the button that shows its subcategories, so it is not named as its link is. */
+const MORE = ' — زیاتر';
+/** The sheet's name for assistive technology: the same word as the button that opens it. */
+const MENU_NAME = 'مێنیو';
 /** The root shows this name until the first settings answer; the news tabs take the same. */
 const DEFAULT_SITE_NAME = 'Quilo';
 
@@ -78,7 +83,7 @@ function _CategoryRow({ category, children, linkTo }: CategoryRowProps) {
           <button
             type="button"
             class="menu-row__toggle"
-            aria-label={name}
+            aria-label={`${name}${MORE}`}
             aria-expanded={expanded}
             aria-controls={listId}
             onClick={() => setExpanded(!expanded)}
@@ -157,7 +162,7 @@ function MenuSheet({ categories, liveUrl, pages, siteName, close }: MenuSheetPro
   return (
     <div class="menu-sheet">
       <SheetHandle />
-      <ul class="menu-sheet__grid">
+      <ul class="menu-sheet__grid" lang={INTERFACE_LANG}>
         {tiles(liveUrl, siteName).map((tile) => (
           <li key={tile.label}>
             <AppLink class="menu-tile" {...link(tile.address)}>
@@ -183,7 +188,9 @@ function MenuSheet({ categories, liveUrl, pages, siteName, close }: MenuSheetPro
       </ul>
       <_InstallRow close={close} />
       <ReadingControls />
-      <p class="menu-sheet__version t-label-small">{VERSION_LINE}</p>
+      <p class="menu-sheet__version t-label-small" lang={INTERFACE_LANG}>
+        {VERSION_LINE}
+      </p>
     </div>
   );
 }
@@ -198,7 +205,7 @@ export function openMenuSheet(): Promise<void> {
     (close) => (
       <MenuSheet categories={categories} liveUrl={liveUrl} pages={pages} siteName={siteName} close={close} />
     ),
-    { tall: true },
+    { tall: true, label: MENU_NAME },
   );
 }
 
