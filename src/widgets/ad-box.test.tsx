@@ -137,6 +137,10 @@ describe('AdBox', () => {
         .toBe('loaded');
       const img = screen.container.querySelector<HTMLImageElement>('.ad-box img')!;
       expect(new URL(img.src).pathname).toBe(`${new URL(site.origin).pathname}/demo-media/ad/${id}.svg`);
+      // The header's banner tops the first screen; the others wait until they near the view.
+      expect([img.getAttribute('loading'), img.getAttribute('fetchpriority')]).toEqual(
+        placement === 'header' ? ['eager', 'high'] : ['lazy', null],
+      );
       await expect.element(screen.getByText('ڕیکلام')).toBeVisible();
       // Each banner is told apart by its title.
       await expect

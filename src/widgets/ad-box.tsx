@@ -19,6 +19,8 @@ export type AdRoom = { readonly height: number } | { readonly ratio: number };
  * carries a banner of the usual header height, the others nothing.
  */
 const USUAL_ROOM: Readonly<Record<string, AdRoom>> = { header: { height: 90 } };
+/** Placements at the top of the first screen: their banner is often its largest picture, asked for at once. */
+const FIRST_SCREEN = new Set(['header']);
 
 const rooms = sessionSafeStorage(() => globalThis.localStorage);
 const roomKey = (placement: string) => `ad_room_${placement}`;
@@ -158,6 +160,7 @@ export function AdBox({ placement }: { placement: string }) {
           placeholder={null}
           fallback={null}
           onStateChange={_settled}
+          priority={FIRST_SCREEN.has(placement)}
         />
         <span class="ad-box__label">{LABEL}</span>
       </div>
