@@ -45,7 +45,10 @@ describe('ArticleScreen content', () => {
     await useDemoSite();
     const data = await ApiService.getSingle('post-1');
     const { screen, q, all } = await mount('post-1');
-    await expect.element(screen.getByRole('heading', { level: 1 })).toHaveTextContent('هەواڵ');
+    // The article's own title is the page's one h1; the bar's category name is only a label.
+    await expect.element(screen.getByRole('heading', { level: 1 })).toHaveTextContent(String(data.title).trim());
+    expect(q('.top-bar__title')!.tagName).toBe('P');
+    expect(q('.top-bar__title')!.textContent).toBe('هەواڵ');
 
     const cover = q('.article-screen__cover')!;
     await expect.poll(() => cover.dataset.state).toBe('loaded');
@@ -134,7 +137,7 @@ describe('ArticleScreen content', () => {
 
     history.back();
     await expect.poll(picture).toBeNull();
-    await expect.element(screen.getByRole('heading', { level: 1 })).toHaveTextContent('هەواڵ');
+    await expect.poll(() => q('.top-bar__title')?.textContent).toBe('هەواڵ');
   });
 
   it.each([
@@ -234,8 +237,8 @@ describe('ArticleScreen with values of the wrong kind', () => {
       }),
     );
     const { screen, q, all } = await mount('odd');
-    await expect.element(screen.getByRole('heading', { level: 1 })).toHaveTextContent('بابەت');
-    expect(q('.article-block__title')!.textContent).toBe('سەردێڕ');
+    await expect.element(screen.getByRole('heading', { level: 1 })).toHaveTextContent('سەردێڕ');
+    expect(q('.top-bar__title')!.textContent).toBe('بابەت');
     expect(q('.article-block__category')).toBeNull();
     expect(q('.article-block__summary')).toBeNull();
     // No author bit; an empty age; "0" views.

@@ -159,6 +159,7 @@ export function ArticleScreen({ slug }: { slug: string }) {
     <TopBar
       title={title.trim()}
       back
+      heading={false}
       actions={
         <>
           <ShareButton title={data.title} path={paths.post(slug)} />

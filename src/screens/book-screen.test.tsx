@@ -54,7 +54,10 @@ describe('BookScreen on the demo site', () => {
     const book = await open(1);
     const api = (await site.requests()).filter((r) => r.path.startsWith('/api/'));
     expect(api.map((r) => [r.path, r.search])).toEqual([['/api/v1/books.php', '?id=1']]);
-    await expect.element(book.screen.getByRole('heading', { level: 1, name: 'کتێبخانە' })).toBeVisible();
+    await expect
+      .element(book.screen.getByRole('heading', { level: 1, name: 'باخچەی بیرەوەرییەکان' }))
+      .toBeVisible();
+    expect(book.q('.top-bar__title')!.textContent).toBe('کتێبخانە');
     expect(book.blocks()).toEqual([
       'header',
       'details',
@@ -178,8 +181,8 @@ describe('BookScreen in the stack', () => {
       </div>,
     );
     await screen.getByText('ماڵی باپیرە').click();
-    await expect.element(screen.getByRole('heading', { level: 1, name: 'کتێبخانە' })).toBeVisible();
-    await expect.element(screen.getByRole('heading', { level: 2, name: 'ماڵی باپیرە' })).toBeVisible();
+    await expect.element(screen.getByRole('heading', { level: 1, name: 'ماڵی باپیرە' })).toBeVisible();
+    expect(screen.getByText('کتێبخانە', { exact: true }).element().matches('p.top-bar__title')).toBe(true);
     await screen.getByRole('link', { name: READ }).click();
     await expect.element(screen.getByRole('heading', { level: 1, name: 'ماڵی باپیرە' })).toBeVisible();
     await expect

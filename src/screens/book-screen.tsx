@@ -63,7 +63,7 @@ function _Header({ book }: { book: BookFull }) {
             failed={null}
           />
         </div>
-        <h2 class="book-screen__title">{title}</h2>
+        <h1 class="book-screen__title">{title}</h1>
         {author !== null && <p class="book-screen__author">{author.trim()}</p>}
         <span class="book-screen__badge">
           <Icon path={canDownload ? mdiDownload : mdiCancel} size={15} />
@@ -151,7 +151,7 @@ export function BookScreen({ id }: { id: number }) {
     </div>
   );
   const share = <ShareButton title={title} path={paths.book(id)} />;
-  return <AppShell appBar={<TopBar title="کتێبخانە" back actions={share} />} body={body} />;
+  return <AppShell appBar={<TopBar title="کتێبخانە" back heading={false} actions={share} />} body={body} />;
 }
 
 export default BookScreen;

@@ -23,11 +23,11 @@ export function DossierScreen({ slug }: { slug: string }) {
     const description = data.description;
     content = (
       <AppShell
-        appBar={<TopBar title={title} back />}
+        appBar={<TopBar title={title} back heading={false} />}
         body={
           <div class="dossier-screen__list">
             <header class="dossier-screen__header">
-              <h2 class="dossier-screen__title t-title-large">{title}</h2>
+              <h1 class="dossier-screen__title t-title-large">{title}</h1>
               {hasText(description) && (
                 <p class="dossier-screen__description t-body-small">{description.trim()}</p>
               )}

@@ -111,7 +111,7 @@ function _Header({ writer }: { writer: WriterFull }) {
         />
       </span>
       <div class="writer-screen__name-row">
-        <h2 class="writer-screen__name t-title-large">{writer.name.trim()}</h2>
+        <h1 class="writer-screen__name t-title-large">{writer.name.trim()}</h1>
         {writer.verified && <Icon path={mdiCheckDecagram} size={19} class="writer-screen__badge" />}
       </div>
       {hasText(writer.expertise) && (
@@ -187,7 +187,7 @@ export function WriterScreen({ id }: { id: number }) {
     </div>
   );
   const share = <ShareButton title={writer.name} path={paths.writer(id)} />;
-  return <AppShell appBar={<TopBar title={writer.name.trim()} back actions={share} />} body={body} />;
+  return <AppShell appBar={<TopBar title={writer.name.trim()} back heading={false} actions={share} />} body={body} />;
 }
 
 export default WriterScreen;

@@ -87,7 +87,7 @@ export function ArticleBlock({ data }: { data: Article }) {
           <span>{categoryName}</span>
         </div>
       )}
-      <h2 class="article-block__title t-title-large">{data.title.trim()}</h2>
+      <h1 class="article-block__title t-title-large">{data.title.trim()}</h1>
       {summary !== null && <p class="article-block__summary">{summary}</p>}
       <_MetaLine data={data} />
       <hr class="article-block__divider" />
