@@ -49,7 +49,7 @@ test('switching to the left-to-right language flips the app, reloads its data, s
 
   // A page above the first one, which the change removes.
   await bar(page).getByRole('button', { name: 'مێنیو' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'ئەرشیف', exact: true }).click();
+  await page.getByRole('dialog').getByRole('link', { name: 'ئەرشیف', exact: true }).click();
   await expect(page).toHaveURL(/\/archive$/);
 
   const english = watchCalls(page);
@@ -67,7 +67,7 @@ test('switching to the left-to-right language flips the app, reloads its data, s
   await bar(page).getByRole('button', { name: 'مێنیو' }).click();
   const menu = page.getByRole('dialog');
   await expect(menu.getByText('News', { exact: true })).toBeVisible();
-  const first = await menu.getByRole('button', { name: 'گەڕان', exact: true }).boundingBox();
+  const first = await menu.getByRole('link', { name: 'گەڕان', exact: true }).boundingBox();
   expect(first!.x).toBeLessThan(100);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);

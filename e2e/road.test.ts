@@ -10,7 +10,7 @@ test('home → menu → tags → a tag → a post → its author → a book → 
   await expect(top(page).locator('.hero-section').first()).toBeVisible();
 
   await top(page).getByRole('button', { name: 'مێنیو' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'تاگەکان', exact: true }).click();
+  await page.getByRole('dialog').getByRole('link', { name: 'تاگەکان', exact: true }).click();
   await expect(page).toHaveURL(/\/tags$/);
 
   await top(page).getByText('# کتێب', { exact: true }).click();
@@ -25,7 +25,7 @@ test('home → menu → tags → a tag → a post → its author → a book → 
   await top(page).locator('.book-card').first().click();
   await expect(page).toHaveURL(/\/book\/8$/);
 
-  await top(page).getByRole('button', { name: 'بیخوێنەرەوە' }).click();
+  await top(page).getByRole('link', { name: 'بیخوێنەرەوە' }).click();
   await expect(page).toHaveURL(/\/book\/8\/read/);
   await expect(top(page).getByText(/^لاپەڕەی 1 لە \d+$/)).toBeVisible({ timeout: 15_000 });
 
