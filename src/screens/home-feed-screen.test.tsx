@@ -6,7 +6,11 @@ import { HomeData } from '../models';
 import { AdEndpoint } from '../services/ad-endpoint';
 import { ApiException, ApiService, friendlyError } from '../services/api-service';
 import '../styles/base.css';
+import { historySettled } from '../platform/back-stack';
+import { NavigationHost, nav } from '../platform/navigation';
+import { routes } from '../routes';
 import { useDemoSite } from '../test-support/demo-site';
+import { freshStart } from '../test-support/fresh-start';
 import { HomeFeedScreen } from './home-feed-screen';
 import { sectionRenderers } from './home-feed-sections';
 
@@ -285,6 +289,49 @@ describe('HomeFeedScreen in turn', () => {
     await idle.next();
     expect(feed.content()!.querySelector('.most-read')!.textContent).toContain('bm 1');
     expect(latest).toHaveBeenCalledTimes(12);
+  });
+
+  it('sections that arrive while a post is open leave home where the reader left it', async () => {
+    await freshStart();
+    await useDemoSite();
+    vi.spyOn(window.screen, 'height', 'get').mockReturnValue(800);
+    const idle = fakeIdle();
+    vi.spyOn(ApiService, 'getHome').mockResolvedValue(page('a'));
+    const screen = await render(
+      <NavigationHost
+        routes={routes}
+        first={
+          <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <HomeFeedScreen />
+          </div>
+        }
+      />,
+    );
+    const content = () => screen.container.querySelector('.pull-to-refresh__content');
+    await expect.poll(() => lists(content())).toEqual(['a0', 'a1']);
+    const scroller = screen.container.querySelector<HTMLElement>('.pull-to-refresh__scroller')!;
+    await idle.next();
+    scroller.scrollTop = 150;
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    expect(scroller.scrollTop).toBe(150);
+    const item = [...screen.container.querySelectorAll<HTMLElement>('.latest-item')].find(
+      (el) => el.getBoundingClientRect().top > 100,
+    )!;
+    const top = item.getBoundingClientRect().top;
+
+    item.click();
+    await historySettled();
+    await expect.poll(() => screen.container.querySelectorAll('.nav-page').length).toBe(2);
+    for (let step = 0; step < 4; step++) await idle.next();
+    nav.pop();
+    await historySettled();
+    await expect.poll(() => screen.container.querySelectorAll('.nav-page').length).toBe(1);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+    expect(lists(content())).toEqual(['a0', 'a1', 'a2', 'a3', 'a4', 'a5']);
+    expect(content()!.querySelector('.most-read')).not.toBeNull();
+    expect(scroller.scrollTop).toBe(150);
+    expect(item.getBoundingClientRect().top).toBe(top);
   });
 
   it('asks for the first hero picture at once and ahead of the others; every other picture waits', async () => {
