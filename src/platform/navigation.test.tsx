@@ -234,3 +234,103 @@ describe('reduced motion', () => {
     expect(getComputedStyle(frameOf(screen.getByText('first: shown').element())).visibility).toBe('visible');
   });
 });
+
+describe('focus, landmark and title', () => {
+  /** A page whose heading comes with its content, as a loaded page's does. */
+  function LatePage({ slug }: { slug: string }) {
+    const [loaded, setLoaded] = useState(false);
+    return (
+      <div>
+        <button type="button" onClick={() => setLoaded(true)}>
+          load
+        </button>
+        {loaded && <h1>{`late ${slug}`}</h1>}
+      </div>
+    );
+  }
+  /** A control that turns into its result, and a panel that turns into another. */
+  function Turning() {
+    const [done, setDone] = useState(false);
+    return (
+      <section>
+        <h2>group</h2>
+        {done ? (
+          <p tabIndex={-1}>done</p>
+        ) : (
+          <button type="button" onClick={() => setDone(true)}>
+            turn
+          </button>
+        )}
+      </section>
+    );
+  }
+  const more: Route[] = [
+    { pattern: '/late/:slug', render: (params) => <LatePage slug={params.slug!} /> },
+    { pattern: '/turning', render: () => <Turning /> },
+  ];
+  const renderNamed = () =>
+    render(<NavigationHost routes={[...routes, ...more]} first={<FirstPage />} siteName="Site" />);
+  const main = (screen: ReturnType<typeof renderNamed>) =>
+    screen.container.querySelector<HTMLElement>('main.nav-page--top')!;
+
+  it('a pushed page is the one main landmark, labelled by its heading, which takes the focus and names the document', async () => {
+    const screen = renderNamed();
+    expect(document.title).toBe('Site');
+    const opener = screen.getByRole('textbox', { name: 'first input' });
+    await userEvent.click(opener);
+    nav.push('/post/a');
+    const heading = screen.getByRole('heading', { name: 'post a' });
+    await expect.element(heading).toBeInTheDocument();
+    await expect.poll(() => document.activeElement).toBe(heading.element());
+    expect(heading.element().getAttribute('tabindex')).toBe('-1');
+    expect(main(screen).getAttribute('aria-labelledby')).toBe(heading.element().id);
+    await expect.element(screen.getByRole('main', { name: 'post a' })).toBeInTheDocument();
+    expect(document.title).toBe('post a · Site');
+
+    nav.pop();
+    await expect.poll(() => document.activeElement).toBe(opener.element());
+    expect(document.title).toBe('Site');
+  });
+
+  it('a heading that comes with the content takes the focus then, unless the reader has moved on', async () => {
+    const screen = renderNamed();
+    nav.push('/late/x');
+    await expect.poll(() => document.activeElement === main(screen)).toBe(true);
+    expect(document.title).toBe('Site');
+    (screen.getByRole('button', { name: 'load' }).element() as HTMLButtonElement).click();
+    const late = screen.getByRole('heading', { name: 'late x' });
+    await expect.element(late).toBeInTheDocument();
+    await expect.poll(() => document.activeElement).toBe(late.element());
+    expect(document.title).toBe('late x · Site');
+
+    nav.push('/late/y');
+    await expect.poll(() => document.activeElement === main(screen)).toBe(true);
+    const load = screen.getByRole('button', { name: 'load' }).last();
+    (load.element() as HTMLButtonElement).focus();
+    (load.element() as HTMLButtonElement).click();
+    await expect.element(screen.getByRole('heading', { name: 'late y' })).toBeVisible();
+    await rendered();
+    expect(document.activeElement).toBe(load.element());
+  });
+
+  it('a control that turns into its result hands the focus on to what took its place, never to the body', async () => {
+    const screen = renderNamed();
+    nav.push('/turning');
+    await expect.poll(() => document.activeElement === main(screen)).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'turn' }));
+    await expect.poll(() => document.activeElement?.textContent).toBe('done');
+
+    // When the whole content goes, the page's heading (or the page) takes it.
+    nav.pop();
+    nav.push('/post/b');
+    const taps = screen.getByRole('button', { name: 'taps 0' });
+    await expect.element(taps).toBeVisible();
+    const button = taps.element();
+    await userEvent.click(taps);
+    expect(document.activeElement).toBe(button);
+    button.replaceWith(document.createTextNode('gone'));
+    await expect
+      .poll(() => document.activeElement)
+      .toBe(screen.getByRole('heading', { name: 'post b' }).element());
+  });
+});

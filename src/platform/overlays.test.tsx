@@ -269,3 +269,68 @@ describe('showSnackbar', () => {
     root.removeProperty('--q-snackbar-offset');
   });
 });
+
+describe('focus and names', () => {
+  it('a page opened from a sheet takes the focus at once, and closing it gives the focus back to what opened the sheet', async () => {
+    const screen = renderApp();
+    const opener = screen.getByRole('button', { name: 'outside' });
+    await userEvent.click(opener);
+    void openSheet(
+      (close) => (
+        <button
+          type="button"
+          onClick={() => {
+            close();
+            nav.push('/post/from-sheet');
+          }}
+        >
+          open page
+        </button>
+      ),
+      { label: 'the menu' },
+    );
+    const sheet = screen.getByRole('dialog', { name: 'the menu' });
+    await expect.element(sheet).toBeVisible();
+    await userEvent.keyboard('{Enter}');
+    const heading = screen.getByRole('heading', { name: 'post from-sheet' });
+    await expect.element(heading).toBeInTheDocument();
+    // Still leaving on screen, the sheet no longer makes the page inert.
+    expect(sheet.element().isConnected).toBe(true);
+    expect((sheet.element() as HTMLDialogElement).open).toBe(false);
+    expect(heading.element().closest('main')!.inert).toBe(false);
+    await expect.poll(() => document.activeElement).toBe(heading.element());
+
+    nav.pop();
+    await expect.poll(() => document.activeElement).toBe(opener.element());
+  });
+
+  it('the dialog is named by its title and described by its message; its answer leaves the focus on something that is there', async () => {
+    const screen = renderApp();
+    const opener = screen.getByRole('button', { name: 'outside' });
+    await userEvent.click(opener);
+    const answer = confirmDialog({
+      title: 'سڕینەوە؟',
+      message: 'هەموو دەسڕێنەوە.',
+      confirm: 'بەڵێ',
+      cancel: 'نەخێر',
+    });
+    const dialog = screen.getByRole('dialog', { name: 'سڕینەوە؟' });
+    await expect.element(dialog).toHaveAccessibleDescription('هەموو دەسڕێنەوە.');
+    await userEvent.keyboard('{Escape}');
+    expect(await answer).toBe(false);
+    await expect.poll(() => document.activeElement).toBe(opener.element());
+
+    // What opened it goes while it is open (the list it cleared): the focus goes to what is left beside it.
+    const frame = opener.element().parentElement!;
+    const beside = document.createElement('button');
+    beside.textContent = 'beside';
+    frame.append(beside);
+    const yes = confirmDialog({ title: 't', message: 'm', confirm: 'yes', cancel: 'no' });
+    await expect.element(screen.getByRole('dialog', { name: 't' })).toBeVisible();
+    opener.element().remove();
+    // Found from the page: the test's own container is found by its text, which has just changed.
+    await userEvent.click(page.getByRole('button', { name: 'yes' }));
+    expect(await yes).toBe(true);
+    await expect.poll(() => document.activeElement?.textContent).toBe('beside');
+  });
+});
