@@ -124,6 +124,8 @@ describe('LibraryScreen on the demo site', () => {
     await library.search('ماڵی');
     await library.settled();
     expect(library.titles()).toEqual(['ماڵی باپیرە']);
+    // The focus leaves the field (and the keyboard with it) for the first book found.
+    await expect.poll(() => document.activeElement?.closest('.library-screen__cell')).toBeTruthy();
     await library.screen.getByRole('button', { name: 'سڕینەوە', exact: true }).click();
     await library.settled();
     expect(library.field.element()).toHaveValue('');
@@ -138,6 +140,7 @@ describe('LibraryScreen on the demo site', () => {
     await library.settled();
     await library.search('ناوێک کە نییە');
     await expect.element(library.screen.getByText(EMPTY)).toBeVisible();
+    await expect.poll(() => document.activeElement?.textContent).toBe(EMPTY);
     expect(library.chips().length).toBe(8);
     await library.screen.getByRole('button', { name: 'سڕینەوە', exact: true }).click();
     await expect.poll(() => library.titles().length).toBe(24);

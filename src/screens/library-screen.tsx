@@ -57,14 +57,14 @@ export function LibraryScreen() {
   function _search(event: Event) {
     event.preventDefault();
     searchController.text = field.current?.value ?? searchController.text;
-    answerFocus.arm();
+    answerFocus.arm('load');
     setAsked((before) => ({ ...before }));
   }
 
   function _clear() {
     searchController.text = '';
     if (field.current) field.current.value = '';
-    answerFocus.arm();
+    answerFocus.arm('load');
     setAsked((before) => ({ ...before }));
   }
 

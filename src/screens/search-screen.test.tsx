@@ -86,7 +86,8 @@ describe('SearchScreen on the demo site', () => {
     await userEvent.keyboard('{Enter}');
     await search.settled();
     expect(await searches(site)).toEqual([`?q=${encodeURIComponent('مێژوو')}&lang=3`]);
-    expect(document.activeElement).not.toBe(input);
+    // The keyboard goes with the focus, which lands on the count line.
+    expect(document.activeElement).toBe(search.q('.search-screen__summary'));
     expect(search.layout()).toEqual([
       'summary: 5 ئەنجام بۆ «مێژوو»',
       'تاگەکان',
@@ -168,7 +169,7 @@ describe('SearchScreen on the demo site', () => {
     await search.screen.getByRole('button', { name: 'سڕینەوە' }).click();
     await expect.element(search.screen.getByText(HINT)).toBeVisible();
     expect(search.field.element()).toHaveValue('');
-    expect(document.activeElement).not.toBe(search.field.element());
+    expect(document.activeElement).toBe(search.screen.getByText(HINT).element());
     expect(search.q('.search-field__clear')).toBeNull();
 
     await site.misbehave([{ path: '/api/v1/search.php', kind: 'fail', message: 'هەڵە', times: 1 }]);

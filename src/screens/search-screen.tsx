@@ -116,7 +116,7 @@ export function SearchScreen({ q = '' }: { q?: string }) {
     query.text = field.current?.value ?? query.text;
     const text = query.text.trim();
     if (text === '') return;
-    answerFocus.arm();
+    answerFocus.arm('load');
     setCleared(false);
     setAsked((before) => ({ text, times: before.times + 1 }));
   }
@@ -125,7 +125,7 @@ export function SearchScreen({ q = '' }: { q?: string }) {
   function _clear() {
     query.text = '';
     if (field.current) field.current.value = '';
-    answerFocus.arm();
+    answerFocus.arm('now');
     setCleared(true);
   }
 

@@ -68,6 +68,9 @@ describe('PollWidget', () => {
 
     await userEvent.click(view.answer('پاکوخاوێنی'));
     await expect.poll(view.note).toBe(THANKS);
+    // The answer that held the focus is gone: the question takes it, and the thanks are read out.
+    expect(document.activeElement).toBe(view.screen.container.querySelector('.poll-widget__question'));
+    await expect.poll(() => document.querySelector('[aria-live="polite"]')?.textContent).toBe(THANKS);
     // The chosen option went from 10 % to 11 %: the numbers come from the home page fetched after the vote.
     expect(view.results()).toEqual(['هاتوچۆ 24% 24', 'کارەبا 45% 45', 'ئاو 20% 20', 'پاکوخاوێنی 11% 11']);
     expect(view.answers()).toHaveLength(0);

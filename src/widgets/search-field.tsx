@@ -56,11 +56,14 @@ export function SearchField({ class: band, inputRef, holder, hint, onSubmit, onC
  */
 export function useAnswerFocus(loading: boolean, field: RefObject<HTMLInputElement>) {
   const answer = useRef<HTMLDivElement>(null);
-  const armed = useRef(false);
+  // 'load': a search was asked, its spinner not drawn yet; 'loading': it is drawn; 'now': the answer is here.
+  const armed = useRef<'load' | 'loading' | 'now' | null>(null);
   useLayoutEffect(() => {
     const box = answer.current;
-    if (!armed.current || !box) return;
-    if (!loading) armed.current = false;
+    if (armed.current === null || !box) return;
+    if (loading) armed.current = 'loading';
+    else if (armed.current === 'load') return;
+    else armed.current = null;
     const target = firstFocusable(box);
     const active = document.activeElement;
     const stayed = focusIsLost() || box.contains(active) || (field.current?.form?.contains(active) ?? false);
@@ -70,9 +73,9 @@ export function useAnswerFocus(loading: boolean, field: RefObject<HTMLInputEleme
   return {
     /** Around the answer: spinner, message or results. */
     answer,
-    /** Called as the search or clear starts. */
-    arm: () => {
-      armed.current = true;
+    /** Called as a search starts (`load`) or the field is cleared (`now`: the answer is drawn at once). */
+    arm: (when: 'load' | 'now') => {
+      armed.current = when;
     },
   };
 }
