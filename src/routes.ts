@@ -1,10 +1,13 @@
 import { paths } from './config/paths';
-import type { Route } from './platform/navigation';
-import { screenRoute } from './widgets/screen-page';
+import { EarlyArticle } from './services/early-article';
+import { preloadScreens, type ScreenRoute, screenRoute, startOnPress } from './widgets/screen-page';
+
+const articleScreen = () => import('./screens/article-screen');
+const readerScreen = () => import('./screens/book-reader-screen');
 
 /** Every page of the app and the screen that draws it; each screen is its own chunk. */
-export const routes: readonly Route[] = [
-  screenRoute(paths.post, () => import('./screens/article-screen')),
+export const routes: readonly ScreenRoute[] = [
+  screenRoute(paths.post, articleScreen, ({ slug }) => EarlyArticle.start(slug)),
   screenRoute(paths.search, () => import('./screens/search-screen')),
   screenRoute(paths.live, () => import('./screens/live-screen')),
   screenRoute(paths.library, () => import('./screens/library-screen')),
@@ -21,6 +24,10 @@ export const routes: readonly Route[] = [
   screenRoute(paths.dossier, () => import('./screens/dossier-screen')),
   screenRoute(paths.submit, () => import('./screens/submit-screen')),
   screenRoute(paths.page, () => import('./screens/page-screen')),
-  screenRoute(paths.bookReader, () => import('./screens/book-reader-screen')),
+  screenRoute(paths.bookReader, readerScreen),
   screenRoute(paths.book, () => import('./screens/book-screen')),
 ];
+
+// A post's answer leaves at the press on its link, and the two heaviest screens wait in the cache.
+startOnPress(routes);
+preloadScreens([articleScreen, readerScreen]);

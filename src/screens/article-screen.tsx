@@ -7,7 +7,7 @@ import { IconButton } from '../platform/icon';
 import { NetworkImage } from '../platform/network-image';
 import { openFullScreen, showSnackbar } from '../platform/overlays';
 import { ZoomPicture } from '../platform/zoom-picture';
-import { ApiService } from '../services/api-service';
+import { EarlyArticle } from '../services/early-article';
 import { SavedStore } from '../services/saved-store';
 import { isUnreachable } from '../services/transport';
 import { AdBox } from '../widgets/ad-box';
@@ -79,7 +79,7 @@ const isSaved = async (article: Article) => article.id !== null && (await SavedS
 async function _load(slug: string, signal: AbortSignal): Promise<Shown> {
   let article: Article;
   try {
-    article = await ApiService.getSingle(slug, signal);
+    article = await EarlyArticle.get(slug, signal);
   } catch (failure) {
     // Only when the site is out of reach: a post it refused or no longer has is not shown from the copy.
     if (!isUnreachable(failure)) throw failure;

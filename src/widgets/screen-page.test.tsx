@@ -5,9 +5,10 @@ import { paths } from '../config/paths';
 import { appReload } from '../platform/chunk-load';
 import { NavigationHost, nav, type Route } from '../platform/navigation';
 import '../styles/base.css';
+import { ReadingPrefs } from '../services/reading-prefs';
 import { useDemoSite } from '../test-support/demo-site';
 import { freshStart } from '../test-support/fresh-start';
-import { screenRoute } from './screen-page';
+import { preloadScreens, screenRoute } from './screen-page';
 
 const FAILURE = 'هەڵەیەک ڕوویدا. تکایە دووبارە هەوڵبدە.';
 const RETRY = 'دووبارە هەوڵ بدە';
@@ -166,5 +167,40 @@ describe('a screen whose code failed to load', () => {
     nav.push(paths.saved());
     await expect.element(screen.getByRole('alert')).toHaveTextContent(FAILURE);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('screens fetched ahead', () => {
+  afterEach(async () => {
+    await ReadingPrefs.setDataSaver(false);
+  });
+
+  it('are fetched once the browser is idle and then open with no blank frame; not while saving data', async () => {
+    const fetchedBy = (name: string) => {
+      const load = vi.fn(() => Promise.resolve({ default: () => <h1>{name}</h1> }));
+      return load;
+    };
+    await ReadingPrefs.setDataSaver(true);
+    const skipped = fetchedBy('skipped');
+    preloadScreens([skipped]);
+    await new Promise((resolve) => requestIdleCallback(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(skipped).not.toHaveBeenCalled();
+
+    await ReadingPrefs.setDataSaver(false);
+    const ahead = fetchedBy('ahead');
+    preloadScreens([ahead]);
+    expect(ahead).not.toHaveBeenCalled();
+    await expect.poll(() => ahead.mock.calls.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve));
+
+    const screen = renderStack([screenRoute(paths.live, ahead)]);
+    nav.push(paths.live());
+    // Drawn in the same redraw as the push: nothing was left to fetch.
+    await Promise.resolve();
+    expect(screen.container.querySelector('.screen-page__pending')).toBeNull();
+    await expect.element(screen.getByRole('heading', { name: 'ahead' })).toBeVisible();
+    expect(ahead).toHaveBeenCalledTimes(1);
+    nav.pop();
   });
 });

@@ -10,7 +10,11 @@ import {
   mayReloadFor,
   sessionStore,
 } from '../platform/chunk-load';
+import { watchLinkPresses } from '../platform/early-requests';
+import { whenIdle } from '../platform/idle';
 import type { Route } from '../platform/navigation';
+import { matchRoute } from '../platform/route-match';
+import { ReadingPrefs } from '../services/reading-prefs';
 import { AppShell, TopBar } from './app-shell';
 import { ErrorText, ErrorView, GENERIC_FAILURE, Spinner } from './state-views';
 import './screen-page.css';
@@ -20,12 +24,80 @@ const SPINNER_AFTER_MS = 300;
 
 export type ScreenLoader<P> = () => Promise<{ default: ComponentType<P> }>;
 
-/** The route of one page: its address arguments are read by the page's own rules, its screen loaded on demand. */
-export function screenRoute<P>(path: PagePath<never, P>, load: ScreenLoader<P>): Route {
+/** What a page asks for first, started before its code is there; the function returned takes it back. */
+export type EarlyStart<P> = (props: P) => () => void;
+
+export interface ScreenRoute extends Route {
+  /** Starts the page's first request for an address it matches, when it has one to start early. */
+  readonly early?: (params: Readonly<Record<string, string>>) => (() => void) | undefined;
+}
+
+function propsOf<P>(
+  parse: (args: PageArgs) => P,
+  params: Readonly<Record<string, string>>,
+): { props: P } | { bad: true } {
+  try {
+    return { props: parse(new PageArgs(params)) };
+  } catch (failure) {
+    if (failure instanceof BadAddress) return { bad: true };
+    throw failure;
+  }
+}
+
+/**
+ * The route of one page: its address arguments are read by the page's own rules, its screen loaded on demand.
+ * With `early`, the page's first request leaves as the page opens (or as a link to it is pressed), beside its code.
+ */
+export function screenRoute<P>(
+  path: PagePath<never, P>,
+  load: ScreenLoader<P>,
+  early?: EarlyStart<P>,
+): ScreenRoute {
+  const begin =
+    early &&
+    ((params: Readonly<Record<string, string>>) => {
+      const args = propsOf(path.parse, params);
+      return 'props' in args ? early(args.props) : undefined;
+    });
   return {
     pattern: path.pattern,
-    render: (params) => <ScreenPage load={load} params={params} parse={path.parse} />,
+    render: (params) => <ScreenPage load={load} params={params} parse={path.parse} early={begin} />,
+    early: begin,
   };
+}
+
+/** Starts the first request of the page a pressed link leads to, for the routes that have one. */
+export function startOnPress(routes: readonly ScreenRoute[]): () => void {
+  const early = routes.filter((route) => route.early);
+  return watchLinkPresses((address) => {
+    const match = matchRoute(early, address);
+    return match?.route.early?.(match.props);
+  });
+}
+
+/** Long after the start's own work, at the latest. */
+const PRELOAD_WITHIN_MS = 10_000;
+
+/**
+ * Fetches the code of screens readers are likely to open next, once the start has loaded and the browser is
+ * idle, so that they open without waiting for it. Not while the reader asks to save data.
+ */
+export function preloadScreens(loaders: readonly ScreenLoader<never>[]): void {
+  if (typeof document === 'undefined') return;
+  const run = () =>
+    whenIdle(() => {
+      if (ReadingPrefs.dataSaver.value) return;
+      for (const load of loaders) {
+        if (fetched.has(load)) continue;
+        // A failure here costs nothing: the page tries again, with its own retry, when it opens.
+        load().then(
+          (loaded) => fetched.set(load, loaded.default),
+          () => {},
+        );
+      }
+    }, PRELOAD_WITHIN_MS);
+  if (document.readyState === 'complete') run();
+  else addEventListener('load', run, { once: true });
 }
 
 /** A failure in place of a whole page, with a way back and, where trying again can help, a retry. */
@@ -111,18 +183,14 @@ interface ScreenPageProps<P> {
   load: ScreenLoader<P>;
   params: Readonly<Record<string, string>>;
   parse: (args: PageArgs) => P;
+  early?: ScreenRoute['early'];
 }
 
 /** One pushed page: its arguments read, its screen's code fetched (blank, then a spinner), drawn in a boundary. */
-function ScreenPage<P>({ load, params, parse }: ScreenPageProps<P>) {
-  const args = useMemo((): { props: P } | { bad: true } => {
-    try {
-      return { props: parse(new PageArgs(params)) };
-    } catch (failure) {
-      if (failure instanceof BadAddress) return { bad: true };
-      throw failure;
-    }
-  }, [params, parse]);
+function ScreenPage<P>({ load, params, parse, early }: ScreenPageProps<P>) {
+  const args = useMemo(() => propsOf(parse, params), [params, parse]);
+  // As the page opens, beside its code; the screen takes the request when it is drawn.
+  useState(() => early?.(params));
   const [module, setModule] = useState<Module<P>>(() => {
     const screen = fetched.get(load as ScreenLoader<never>) as ComponentType<P> | undefined;
     return screen ? { screen } : { pending: true, attempt: 0 };
