@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoMiddleware } from './demo/vite-plugin';
 import { contentSecurityPolicy } from './scripts/content-policy.mjs';
+import { earlyStart } from './scripts/early-start.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { checkSiteOrigin } from './scripts/site-origin.mjs';
 
@@ -26,15 +27,18 @@ function pagePolicy(siteOrigin: string): Plugin {
 
 export default defineConfig(({ command }) => {
   const siteOrigin = checkSiteOrigin(process.env.QUILO_SITE_ORIGIN);
+  const early = earlyStart(siteOrigin);
   return {
     plugins: [
       preact(),
       pagePolicy(siteOrigin),
+      early,
       // `npm run dev` talks to the demo site on its own origin, as `npm start` does.
       command === 'serve' ? demoMiddleware() : null,
       VitePWA({
         registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
+        // Registered by the app as soon as it has drawn (src/main.tsx), not after the window's load.
+        injectRegister: false,
         includeAssets: ['icon.svg'],
         manifest: {
           name: 'Quilo',
@@ -53,10 +57,11 @@ export default defineConfig(({ command }) => {
         srcDir: 'src',
         filename: 'sw.ts',
         injectManifest: {
-          // The shell and the screens are precached; the PDF engine, its worker and data files load only
-          // with the reader, so they stay out of the install download.
-          globPatterns: ['**/*.{js,css,html,svg}', 'assets/vazirmatn-*.woff2'],
+          // Only the shell the page names is precached; screens, fonts and the PDF engine are kept by the
+          // worker when first used, so the install download stays small.
+          globPatterns: ['**/*.{js,css,html,svg,webmanifest}'],
           globIgnores: ['**/pdf*', '**/*.wasm', '**/*.bcmap', '**/*.pfb', '**/*.icc'],
+          manifestTransforms: [early.api.shellOnly],
         },
       }),
       // Last, once the worker is written too: brotli and gzip copies for the host to send.

@@ -5,12 +5,15 @@ import { cdp } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { QuiloApp } from './app';
 import { AppLang } from './config/app-lang';
+import { computeSeedScheme } from './config/seed-scheme';
 import type { JsonObject } from './models';
 import { Language } from './models/language';
 import { Settings } from './models/settings';
 import { useIsDark } from './platform/color-scheme';
 import { ApiService } from './services/api-service';
 import { MenuData } from './services/menu-data';
+import { StartMemory } from './services/start-memory';
+import { colorToCss } from './utils/helpers';
 
 vi.mock('./services/api-service', async (original) => ({
   ...(await original<typeof import('./services/api-service')>()),
@@ -270,5 +273,38 @@ describe('QuiloApp', () => {
     getSettings.mockReturnValueOnce(deferred().promise);
     await app();
     expect([AppLang.id.value, html.dir, html.lang]).toEqual([5, 'ltr', 'en']);
+  });
+
+  it('draws the look the last start kept from the first frame, exact, and its fresh twin changes nothing', async () => {
+    const blue = 0xff1e3a8a;
+    const scheme = computeSeedScheme(blue);
+    await StartMemory.keepSettings(SETTINGS);
+    await StartMemory.keepScheme(blue, scheme);
+    await StartMemory.load(3);
+    const answer = deferred();
+    getSettings.mockReturnValueOnce(answer.promise);
+    const fades: string[] = [];
+    const watch = new MutationObserver(() => {
+      if (html.classList.contains('q-theme-changing')) fades.push(html.className);
+    });
+    watch.observe(html, { attributes: true, attributeFilter: ['class'] });
+    try {
+      const screen = await app();
+      await expect.element(screen.getByTestId('first')).toHaveTextContent('Demo site/1');
+      expect(cssVar('--q-primary')).toBe('#1e3a8a');
+      expect(cssVar('--q-primary-container')).toBe(colorToCss(scheme.light.primaryContainer));
+      expect(cssVar('--q-font')).toBe('"NotoKufiArabic", "Vazirmatn", sans-serif');
+      expect(published()[0]).toBe('  Demo site ');
+
+      answer.resolve(SETTINGS);
+      await expect.poll(() => getSettings.mock.results[0]?.type).toBe('return');
+      await new Promise((done) => setTimeout(done, 100));
+      await expect.element(screen.getByTestId('first')).toHaveTextContent('Demo site/1');
+      expect(fades).toEqual([]);
+    } finally {
+      watch.disconnect();
+      for (const key of ['start_settings', 'start_scheme', 'start_fonts']) localStorage.removeItem(key);
+      await StartMemory.load(3);
+    }
   });
 });

@@ -1,18 +1,19 @@
 import { Fragment, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppLang, contentLangTag } from './config/app-lang';
-import { loadSeedScheme, SiteTheme, schemeVersion } from './config/theme';
+import { adoptSeedScheme, loadSeedScheme, SiteTheme, schemeVersion, seedSchemeOf } from './config/theme';
 import { applyTheme } from './config/theme-css';
 import type { Language } from './models/language';
 import type { Settings } from './models/settings';
 import { useIsDark } from './platform/color-scheme';
-import { NavigationHost } from './platform/navigation';
+import { NavigationHost, nav } from './platform/navigation';
 import { useObservable } from './platform/observable';
 import { OverlayHost } from './platform/overlays';
 import { routes } from './routes';
 import { ApiService } from './services/api-service';
 import { MenuData } from './services/menu-data';
 import { ReadingPrefs, TEXT_SCALES } from './services/reading-prefs';
+import { StartMemory } from './services/start-memory';
 import { colorToCss } from './utils/helpers';
 import { useLoad } from './widgets/use-load';
 
@@ -46,6 +47,16 @@ function lookFromSettings(settings: Settings, previous: SiteLook): SiteLook {
   };
 }
 
+/** The look the last start kept, drawn before any answer arrives (with its scheme, so nothing re-themes). */
+function startLook(): SiteLook {
+  const kept = StartMemory.settings;
+  if (!kept) return initialLook;
+  const look = lookFromSettings(kept, initialLook);
+  const scheme = StartMemory.scheme(look.theme.primaryColor);
+  if (scheme) adoptSeedScheme(look.theme.primaryColor, scheme);
+  return look;
+}
+
 function publish(look: SiteLook): void {
   MenuData.siteName.value = look.siteName;
   MenuData.logo.value = look.logo;
@@ -57,10 +68,14 @@ function publish(look: SiteLook): void {
  * The site's settings, fetched again for each content language; a failure runs on what it had, and the next
  * change tries again. Apart from the root, so that only an applied answer redraws it.
  */
-function SettingsScope({ onLook }: { onLook: (look: SiteLook) => void }) {
+function SettingsScope({ start, onLook }: { start: SiteLook; onLook: (look: SiteLook) => void }) {
   const langId = useObservable(AppLang.id);
   const settings = useLoad((signal) => ApiService.getSettings(signal), [langId]).data;
-  const current = useRef(initialLook);
+  const current = useRef(start);
+  // A kept look is published as an answer would be; the defaults are not (nothing is known yet).
+  useLayoutEffect(() => {
+    if (start !== initialLook) publish(start);
+  }, []);
   useEffect(() => {
     if (!settings) return;
     const next = lookFromSettings(settings, current.current);
@@ -96,7 +111,11 @@ function ThemeScope({ theme }: { theme: SiteTheme }) {
   const applied = useRef<string | null>(null);
 
   useEffect(() => {
-    void loadSeedScheme(theme.primaryColor);
+    const seed = theme.primaryColor;
+    void loadSeedScheme(seed).then(() => {
+      const scheme = seedSchemeOf(seed);
+      if (scheme) void StartMemory.keepScheme(seed, scheme);
+    });
   }, [theme]);
 
   useLayoutEffect(() => {
@@ -122,9 +141,16 @@ function ThemeScope({ theme }: { theme: SiteTheme }) {
   return null;
 }
 
-/** The first page, built afresh for each content language. */
+/**
+ * The first page, built afresh for each content language. Under a page opened by its address it is built only
+ * once the reader comes back to it, so that page's own requests go first.
+ */
 function FirstPage({ siteName, render }: { siteName: string; render: (siteName: string) => VNode }) {
   const id = useObservable(AppLang.id);
+  const depth = useObservable(nav.depth);
+  const shown = useRef(false);
+  if (depth === 0) shown.current = true;
+  if (!shown.current) return null;
   return <Fragment key={`shell-${id}`}>{render(siteName)}</Fragment>;
 }
 
@@ -135,7 +161,8 @@ export interface QuiloAppProps {
 
 /** The root frame: site settings, theme, direction and locale, and the first page. */
 export function QuiloApp({ firstPage }: QuiloAppProps) {
-  const [look, setLook] = useState(initialLook);
+  const [start] = useState(startLook);
+  const [look, setLook] = useState(start);
 
   // The language is taken when the root redraws (start, each applied answer), as the direction was then.
   const lang = contentLangTag(AppLang.rtl.value);
@@ -147,7 +174,7 @@ export function QuiloApp({ firstPage }: QuiloAppProps) {
     <>
       <DirectionScope />
       <TextScaleScope />
-      <SettingsScope onLook={setLook} />
+      <SettingsScope start={start} onLook={setLook} />
       <ThemeScope theme={look.theme} />
       <NavigationHost
         routes={routes}

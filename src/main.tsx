@@ -4,13 +4,25 @@ import { QuiloApp } from './app';
 import { AppLang } from './config/app-lang';
 import { MainShell } from './screens/main-shell';
 import { ReadingPrefs } from './services/reading-prefs';
+import { StartMemory } from './services/start-memory';
 
-/** Restores the language and the reading choices, then starts the root in the page's `#app`. */
+/**
+ * Restores the language, the reading choices and what the last start learnt, then starts the root in the
+ * page's `#app`.
+ */
 export async function main(): Promise<void> {
   // A store that cannot give them back leaves the defaults: a blank page would be worse.
   await Promise.all([AppLang.load().catch(() => {}), ReadingPrefs.load()]);
+  await StartMemory.load(AppLang.id.value).catch(() => {});
   const root = document.getElementById('app');
   if (root) render(<QuiloApp firstPage={(siteName) => <MainShell siteName={siteName} />} />, root);
+  registerWorker();
+}
+
+/** As soon as the app has drawn: the next start is then served by the worker, with or without a network. */
+function registerWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {});
 }
 
 void main();

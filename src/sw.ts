@@ -5,13 +5,20 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { SAVED_PICTURES_CACHE } from './config/saved-caches';
 
-// The app's service worker: the shell precached, images and fonts cache-first, the API never cached; and
-// the pictures of saved posts answered from where the page keeps them, so a saved post reads offline.
+// The app's service worker: the shell precached (the page, its entry script and stylesheet, nothing else), so
+// a start opens with no network; every other built file and images and fonts cache-first once used; the API
+// never cached; and the pictures of saved posts answered from where the page keeps them.
+
+interface WaitUntil extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
 
 declare const self: {
   readonly __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+  readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: WaitUntil) => void): void;
 };
 
 // Paths the site owns on a shared origin: never answered from the app shell.
@@ -21,7 +28,37 @@ self.addEventListener('message', (event) => {
   if (event.data?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
 
-precacheAndRoute(self.__WB_MANIFEST);
+// A new build takes over at once: its shell is whole in its precache, and a page still running the old one
+// finds the files it already used in the cache of built files.
+self.addEventListener('install', () => void self.skipWaiting());
+self.addEventListener('activate', (event) =>
+  event.waitUntil(Promise.all([self.clients.claim(), keepLater()])),
+);
+
+// Entries marked so at build (the screens a reader reaches offline) are fetched once the worker runs, into the
+// cache of built files: the install waits only for the shell.
+const LATER = 'after-install';
+const ASSETS_CACHE = 'assets';
+const manifest = self.__WB_MANIFEST;
+const later = manifest.flatMap((entry) =>
+  typeof entry !== 'string' && entry.revision === LATER ? [entry.url] : [],
+);
+
+async function keepLater(): Promise<void> {
+  const cache = await caches.open(ASSETS_CACHE);
+  for (const url of later) {
+    const address = new URL(url, location.href).href;
+    if (await cache.match(address)) continue;
+    try {
+      const answer = await fetch(address);
+      if (answer.status === 200) await cache.put(address, answer);
+    } catch {
+      // Offline already: the screen is kept the first time it is used instead.
+    }
+  }
+}
+
+precacheAndRoute(manifest.filter((entry) => typeof entry === 'string' || entry.revision !== LATER));
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: SITE_PATHS }));
 
@@ -50,6 +87,20 @@ registerRoute(
     cacheName: 'fonts',
     plugins: [
       new ExpirationPlugin({ maxEntries: 40, maxAgeSeconds: 365 * 24 * 3600 }),
+      new CacheableResponsePlugin({ statuses: [200] }),
+    ],
+  }),
+);
+
+// Built files carry their content's hash in the name, so a kept copy is never stale: the lazy screens and the
+// PDF engine are kept the first time they are used instead of at install.
+registerRoute(
+  ({ url, request }) =>
+    request.method === 'GET' && url.origin === location.origin && url.pathname.startsWith('/assets/'),
+  new CacheFirst({
+    cacheName: ASSETS_CACHE,
+    plugins: [
+      new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 365 * 24 * 3600, purgeOnQuotaError: true }),
       new CacheableResponsePlugin({ statuses: [200] }),
     ],
   }),

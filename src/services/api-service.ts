@@ -21,6 +21,7 @@ import {
 import { asObject, listOf, requiredListOf, text } from '../models/json';
 import { PageLink } from '../models/page-link';
 import { Settings } from '../models/settings';
+import { StartMemory } from './start-memory';
 import { getPayload, postAnswer, postPayload, type Query } from './transport';
 
 export { ApiException, friendlyError } from './transport';
@@ -53,12 +54,22 @@ export interface ArticleSubmission {
 
 /** The site's JSON API: one call per endpoint, no state of its own. */
 export const ApiService = {
-  /** Theme, site name, logos, languages. */
-  getSettings: async (signal?: AbortSignal): Promise<Settings> =>
-    Settings.fromJson(await getObject('/settings.php', [], signal)),
+  /** Theme, site name, logos, languages. Each answer is kept for the next start. */
+  getSettings: async (signal?: AbortSignal): Promise<Settings> => {
+    const payload = await getObject('/settings.php', [], signal);
+    const settings = Settings.fromJson(payload);
+    void StartMemory.keepSettings(payload);
+    return settings;
+  },
 
-  getHome: async (signal?: AbortSignal): Promise<HomeData> =>
-    HomeData.fromJson(await getObject('/home.php', [lang()], signal)),
+  /** Each answer is kept for the next start in its language. */
+  getHome: async (signal?: AbortSignal): Promise<HomeData> => {
+    const query = lang();
+    const payload = await getObject('/home.php', [query], signal);
+    const home = HomeData.fromJson(payload);
+    void StartMemory.keepHome(query[1], payload);
+    return home;
+  },
 
   /** Every category, top-level and below, in the answer's order. */
   getCategories: async (signal?: AbortSignal): Promise<readonly Category[]> =>

@@ -1,4 +1,4 @@
-import type { Category } from '../models';
+import type { Category, HomeData } from '../models';
 import type { Language } from '../models/language';
 import type { PageLink } from '../models/page-link';
 import { Observable } from '../platform/observable';
@@ -10,6 +10,13 @@ const NONE: readonly never[] = Object.freeze([]);
 // Raised by `reset`: a load started before it must not write the old language's answers afterwards.
 let generation = 0;
 let loaded = false;
+// The home answer the feed asked for, so the live address needs no request of its own.
+let offered: Promise<HomeData> | null = null;
+
+function liveOf(home: HomeData): string | null {
+  const live = home.sections.find((section) => section.type === 'live_tv');
+  return live ? (live.embedUrl ?? live.url) : null;
+}
 
 /** What the bottom bar and the menu sheets show; nothing of it is kept across launches. */
 export const MenuData = {
@@ -52,16 +59,33 @@ export const MenuData = {
     if (!current()) return;
 
     try {
-      const live = (await ApiService.getHome()).sections.find((section) => section.type === 'live_tv');
-      if (live && current()) MenuData.liveUrl.value = live.embedUrl ?? live.url;
+      const live = liveOf(await (offered ?? ApiService.getHome()));
+      if (live && current()) MenuData.liveUrl.value = live;
     } catch {}
     if (current()) MenuData.loading.value = false;
+  },
+
+  /**
+   * A home answer on its way (the feed's): the live address is read from it, and `load` asks for no home of
+   * its own. Every later answer (a refresh) updates the address.
+   */
+  offerHome(answer: Promise<HomeData>): void {
+    const mine = generation;
+    offered = answer;
+    answer.then(
+      (home) => {
+        const live = liveOf(home);
+        if (live && mine === generation) MenuData.liveUrl.value = live;
+      },
+      () => {},
+    );
   },
 
   /** Forgets what `load` filled; name, logos and languages stay. */
   reset(): void {
     generation += 1;
     loaded = false;
+    offered = null;
     MenuData.categories.value = NONE;
     MenuData.pages.value = NONE;
     MenuData.liveUrl.value = null;

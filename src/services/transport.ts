@@ -1,6 +1,7 @@
 import { ApiConfig } from '../config/api-config';
 import { isObject, type Json, type JsonObject, ParseFailure, parseJson, text } from '../models/json';
 import { type HttpAnswer, httpRequest } from '../platform/http';
+import { takeEarlyAnswer } from './early-answers';
 
 const TIMEOUT_MS = 20_000;
 
@@ -27,7 +28,11 @@ export function buildUrl(path: string, query: Query = []): string {
 }
 
 export function getAnswer(path: string, query: Query = [], signal?: AbortSignal): Promise<HttpAnswer> {
-  return httpRequest({ method: 'GET', url: buildUrl(path, query), timeoutMs: TIMEOUT_MS, signal });
+  const url = buildUrl(path, query);
+  return (
+    takeEarlyAnswer(url, TIMEOUT_MS, signal) ??
+    httpRequest({ method: 'GET', url, timeoutMs: TIMEOUT_MS, signal })
+  );
 }
 
 export function postAnswer(path: string, body: JsonObject): Promise<HttpAnswer> {

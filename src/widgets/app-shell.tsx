@@ -69,7 +69,8 @@ function _openLanguages() {
 }
 
 function _openMenu() {
-  void openMenuSheet();
+  // Over a page opened by its address nothing has asked for the menu's data yet.
+  void (MenuData.loaded ? Promise.resolve() : MenuData.load()).then(() => openMenuSheet());
 }
 
 function _fallback() {

@@ -1,0 +1,126 @@
+import { expect, type Page, type Request, test } from '@playwright/test';
+
+const top = (page: Page) => page.locator('.nav-page--top');
+const NO_CONNECTION = 'پەیوەندی بە ئینتەرنێتەوە نییە.';
+
+/** The API paths the page asks for, in order, as "home.php?lang=3". */
+function apiLog(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/v1/')) asked.push(url.pathname.slice(8) + url.search);
+  });
+  return asked;
+}
+
+async function heroTitle(request: import('@playwright/test').APIRequestContext): Promise<string> {
+  const home = await (await request.get('/api/v1/home.php?lang=3')).json();
+  return home.data.sections[0].posts[0].title as string;
+}
+
+test.afterEach(async ({ request }) => {
+  await request.post('/__control', { data: { reset: true } });
+});
+
+test.describe('without the worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a start asks for the settings and home once each, from the page’s first script', async ({
+    page,
+    request,
+  }) => {
+    const title = await heroTitle(request);
+    const asked = apiLog(page);
+    await page.goto('/');
+    await expect(top(page).getByText(title).first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(asked.filter((path) => path.startsWith('settings.php'))).toEqual(['settings.php']);
+    expect(asked.filter((path) => path.startsWith('home.php'))).toEqual(['home.php?lang=3']);
+    // Both early answers were taken by the app, none left waiting.
+    const left = await page.evaluate(
+      () => (window as unknown as Record<string, object | undefined>).__quiloEarly,
+    );
+    expect(left).toEqual({});
+  });
+
+  test('the next start draws the kept home and look at once; the fresh answers replace them', async ({
+    page,
+    request,
+  }) => {
+    const title = await heroTitle(request);
+    await page.goto('/');
+    await expect(top(page).getByText(title).first()).toBeVisible();
+    const look = () =>
+      page.evaluate(() => {
+        const style = document.documentElement.style;
+        return [style.getPropertyValue('--q-primary'), style.getPropertyValue('--q-font-heading')];
+      });
+    await expect.poll(look).not.toEqual(['#a21616', '"Vazirmatn", sans-serif']);
+    const siteLook = await look();
+
+    // The fresh answers wait until the test lets them through; the home one then carries a new title.
+    let release!: () => void;
+    const gate = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route('**/api/v1/home.php*', async (route) => {
+      await gate;
+      const answer = await route.fetch();
+      const body = await answer.json();
+      body.data.sections[0].posts[0].title = 'هەواڵی تازە';
+      await route.fulfill({ response: answer, json: body });
+    });
+    await page.route('**/api/v1/settings.php', async (route) => {
+      await gate;
+      await route.continue();
+    });
+
+    await page.reload();
+    await expect(top(page).getByText(title).first()).toBeVisible();
+    expect(await look()).toEqual(siteLook);
+    await expect(top(page).locator('.state-views__spinner')).toHaveCount(0);
+    // The title may show in more than one section; the hero's copy is the one that changes.
+    const shown = await top(page).getByText(title).count();
+
+    release();
+    await expect(top(page).getByText('هەواڵی تازە').first()).toBeVisible();
+    await expect(top(page).getByText(title)).toHaveCount(shown - 1);
+    expect(await look()).toEqual(siteLook);
+  });
+
+  test('a page opened by its address asks for its own answer first, and for home only on the way back', async ({
+    page,
+  }) => {
+    const asked = apiLog(page);
+    await page.goto('/post/post-1');
+    await expect(top(page).locator('.article-block__title')).not.toBeEmpty();
+    await page.waitForLoadState('networkidle');
+    const pageOwn = asked.filter((path) => path !== 'settings.php');
+    expect(pageOwn[0]).toMatch(/^posts\/get_single\.php\?slug=post-1/);
+    expect(asked.filter((path) => /^(home|categories|pages)\.php/.test(path))).toEqual([]);
+
+    await page.getByRole('button', { name: 'پەڕەی سەرەکی' }).click();
+    await expect(top(page).locator('.home-feed')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(asked.filter((path) => path.startsWith('home.php'))).toEqual(['home.php?lang=3']);
+  });
+});
+
+test('offline, a start opens from the worker with the kept home and says there is no connection', async ({
+  page,
+  context,
+  request,
+}) => {
+  const title = await heroTitle(request);
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect(top(page).getByText(title).first()).toBeVisible();
+
+  await context.setOffline(true);
+  await request.post('/__control', { data: { misbehave: [{ kind: 'offline' }] } });
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(top(page).getByText(title).first()).toBeVisible();
+  await expect(page.locator('.snackbar')).toContainText(NO_CONNECTION);
+  await expect(page.locator('.error-view')).toHaveCount(0);
+});
