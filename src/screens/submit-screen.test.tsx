@@ -16,6 +16,7 @@ const LABELS = {
   summary: 'کورتەی بابەتەکە',
   content: 'دەقی بابەتەکە *',
 } as const;
+const REQUIRED_FIELDS: readonly Holder[] = ['name', 'title', 'content'];
 type Holder = keyof typeof LABELS;
 
 const REQUIRED = 'ئەمە پێویستە';
@@ -95,6 +96,54 @@ describe('SubmitScreen checks', () => {
     await form.fill({ name: 'ئاسۆ' });
     await form.send();
     await expect.poll(async () => (await submissions(site)).length).toBe(message === null ? 1 : 0);
+  });
+});
+
+describe('SubmitScreen for assistive technology', () => {
+  it('marks the required fields, shows their asterisk to the eye only, and names the category picker', async () => {
+    const form = await renderForm();
+    for (const holder of Object.keys(LABELS) as Holder[]) {
+      const element = form.field(holder).element();
+      const required = REQUIRED_FIELDS.includes(holder);
+      expect([holder, element.getAttribute('aria-required')]).toEqual([holder, required ? 'true' : null]);
+      // The asterisk stays on screen but out of the name, which assistive technology reads with "required".
+      const name = LABELS[holder].replace(' *', '');
+      expect(form.screen.getByRole('textbox', { name, exact: true }).element()).toBe(element);
+    }
+    const picker = form.screen.getByRole('combobox', { name: 'بەشی بابەتەکە' });
+    await expect.element(picker).toBeVisible();
+    expect(picker.element()).toBe(form.picker());
+  });
+
+  it('a failed check moves the focus to the first field in error, tied to its message', async () => {
+    const form = await renderForm();
+    await form.fill({ name: 'ئاسۆ', content: 'کورت' });
+    // Scrolled to the end, where the send button is: the first error is out of sight.
+    form.root.querySelector('.submit-screen__form')!.scrollTop = 10_000;
+    await form.send();
+    const title = form.field('title').element() as HTMLElement;
+    expect(document.activeElement).toBe(title);
+    expect(title.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(title.getAttribute('aria-describedby')!)!.textContent).toBe(REQUIRED);
+    const view = form.root.querySelector('.submit-screen__form')!.getBoundingClientRect();
+    const box = title.getBoundingClientRect();
+    expect(box.top >= view.top && box.bottom <= view.bottom).toBe(true);
+    expect(form.field('name').element().getAttribute('aria-invalid')).toBeNull();
+
+    // Put right and sent: the focus lands on the confirmation, not the page.
+    await form.fill({ title: 'ناونیشان', content: 'د'.repeat(50) });
+    await form.send();
+    await expect.poll(() => form.root.querySelector('.submit-screen__sent')).not.toBeNull();
+    expect(document.activeElement).toBe(form.root.querySelector('.submit-screen__sent'));
+  });
+
+  it('after a failed send the focus is on the send button again', async () => {
+    const form = await renderForm();
+    await form.fill({ name: 'ئاسۆ', title: 'ناونیشان', content: 'د'.repeat(50) });
+    await site.misbehave([{ path: '/api/v1/submit.php', kind: 'offline' }]);
+    await form.send();
+    await expect.element(form.screen.getByRole('alert')).toBeVisible();
+    expect(document.activeElement).toBe(form.screen.getByRole('button', { name: 'ناردن' }).element());
   });
 });
 

@@ -1,6 +1,6 @@
 import { mdiCheckCircleOutline } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
-import { useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
 import { ApiService, friendlyError } from '../services/api-service';
@@ -13,6 +13,9 @@ type Holder = 'name' | 'email' | 'phone' | 'bio' | 'title' | 'summary' | 'conten
 type Texts = Record<Holder, string>;
 
 const EMPTY: Texts = { name: '', email: '', phone: '', bio: '', title: '', summary: '', content: '' };
+const CATEGORY_LABEL = 'بەشی بابەتەکە';
+const REQUIRED_LEGEND = 'خانە نیشانەکراوەکان بە * پێویستن.';
+
 /** The whole form as it is kept on the device: the texts and the chosen category's id ('' for none). */
 const EMPTY_DRAFT: Texts & { category: string } = { ...EMPTY, category: '' };
 
@@ -57,6 +60,23 @@ export function SubmitScreen() {
   const submit = useAction(ApiService.submitArticle);
   const [sentMessage, setSentMessage] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  // What takes the focus once the form is drawn after a send: the first field in error, the success text or
+  // (after a failure) the send button, whichever the outcome left.
+  const focusNext = useRef<'invalid' | 'sent' | 'failed' | null>(null);
+
+  useLayoutEffect(() => {
+    const want = focusNext.current;
+    const box = root.current;
+    if (want === null || !box) return;
+    focusNext.current = null;
+    const selector = {
+      invalid: '[aria-invalid="true"]',
+      sent: '.submit-screen__sent',
+      failed: '.submit-screen__send',
+    }[want];
+    box.querySelector<HTMLElement>(selector)?.focus();
+  });
 
   async function _send(): Promise<void> {
     if (submit.running) return;
@@ -66,7 +86,10 @@ export function SubmitScreen() {
       if (message !== null) found[holder] = message;
     }
     setMessages(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      focusNext.current = 'invalid';
+      return;
+    }
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     setError(null);
     const outcome = await submit.run({
@@ -81,6 +104,7 @@ export function SubmitScreen() {
     });
     // Null: a send was already under way, or the page has gone.
     if (outcome === null) return;
+    focusNext.current = outcome.ok ? 'sent' : 'failed';
     if (outcome.ok) {
       change(() => EMPTY_DRAFT);
       setSentMessage(outcome.value);
@@ -88,13 +112,14 @@ export function SubmitScreen() {
   }
 
   function _field(holder: Holder, label: string) {
-    const { keyboard, lines = 1 } = FIELDS[holder];
+    const { keyboard, lines = 1, required = false } = FIELDS[holder];
     const message = messages[holder];
     const common = {
       id: `submit-${holder}`,
       class: 'submit-field__input',
       value: texts[holder],
       placeholder: ' ',
+      'aria-required': required ? true : undefined,
       'aria-invalid': message ? true : undefined,
       'aria-describedby': message ? `submit-${holder}-message` : undefined,
       onInput: (event: Event) => {
@@ -118,6 +143,8 @@ export function SubmitScreen() {
           )}
           <label class="submit-field__label" for={common.id}>
             {label}
+            {/* Seen by the eye; assistive technology hears the field is required from the field itself. */}
+            {required && <span aria-hidden="true"> *</span>}
           </label>
         </div>
         {message && (
@@ -149,11 +176,14 @@ export function SubmitScreen() {
           <p class="submit-screen__lead t-body-small">
             بابەتەکەت دەچێتە لای دەستەی نووسەران. دوای پێداچوونەوە بە ناوی خۆتەوە بڵاو دەکرێتەوە.
           </p>
+          <p class="submit-screen__legend t-body-small" aria-hidden="true">
+            {REQUIRED_LEGEND}
+          </p>
         </div>
         {_section(
           'زانیاریی خۆت',
           <>
-            {_field('name', 'ناوی سیانی *')}
+            {_field('name', 'ناوی سیانی')}
             {_field('email', 'ئیمەیڵ')}
             {_field('phone', 'ژمارەی مۆبایل')}
             {_field('bio', 'کورتەیەک دەربارەی خۆت')}
@@ -162,26 +192,40 @@ export function SubmitScreen() {
         {_section(
           'بابەتەکە',
           <>
-            {_field('title', 'ناونیشانی بابەت *')}
+            {_field('title', 'ناونیشانی بابەت')}
             {categories.length > 0 && (
-              <select
-                class="submit-screen__category"
-                value={categoryId === null ? '' : String(categoryId)}
-                onChange={(event) => {
-                  const category = (event.currentTarget as HTMLSelectElement).value;
-                  change((old) => ({ ...old, category }));
-                }}
-              >
-                <option value="" disabled hidden />
-                {categories.map((category) => (
-                  <option key={category.id} value={String(category.id)}>
-                    {category.name.trim()}
-                  </option>
-                ))}
-              </select>
+              <div class="submit-field__box">
+                <select
+                  id="submit-category"
+                  class="submit-screen__category"
+                  value={categoryId === null ? '' : String(categoryId)}
+                  onChange={(event) => {
+                    const category = (event.currentTarget as HTMLSelectElement).value;
+                    change((old) => ({ ...old, category }));
+                  }}
+                >
+                  <option value="" disabled hidden />
+                  {categories.map((category) => (
+                    <option key={category.id} value={String(category.id)}>
+                      {category.name.trim()}
+                    </option>
+                  ))}
+                </select>
+                {/* In the box while nothing is chosen, on its border once something is. */}
+                <label
+                  class={
+                    categoryId === null
+                      ? 'submit-field__label'
+                      : 'submit-field__label submit-field__label--up'
+                  }
+                  for="submit-category"
+                >
+                  {CATEGORY_LABEL}
+                </label>
+              </div>
             )}
             {_field('summary', 'کورتەی بابەتەکە')}
-            {_field('content', 'دەقی بابەتەکە *')}
+            {_field('content', 'دەقی بابەتەکە')}
           </>,
         )}
         {error !== null && (
@@ -211,7 +255,9 @@ export function SubmitScreen() {
     return (
       <div class="submit-screen__success">
         <Icon path={mdiCheckCircleOutline} size={62} class="submit-screen__check" />
-        <p class="submit-screen__sent t-body-large">{message.trim()}</p>
+        <p class="submit-screen__sent t-body-large" tabIndex={-1}>
+          {message.trim()}
+        </p>
         <button type="button" class="submit-screen__back" onClick={() => nav.pop()}>
           گەڕانەوە
         </button>
@@ -220,7 +266,7 @@ export function SubmitScreen() {
   }
 
   return (
-    <div class="submit-screen">
+    <div ref={root} class="submit-screen">
       <AppShell
         appBar={<TopBar title="ناردنی بابەت" back />}
         body={sentMessage === null ? _formView() : _success(sentMessage)}
