@@ -45,7 +45,13 @@ const CASES: HeadingCase[] = [
     heading: '.dossier-screen__title',
     text: 'قەیرانی ئاو',
   },
-  { name: 'a fixed page', address: paths.page('about', 'دەربارە'), heading: BAR, text: 'دەربارەی ئێمە' },
+  {
+    name: 'a fixed page',
+    address: paths.page('about', 'دەربارە'),
+    heading: BAR,
+    text: 'دەربارەی ئێمە',
+    loaded: '.page-screen__text',
+  },
   {
     name: 'a category',
     address: paths.category('sport', 'وەرزش'),
