@@ -114,6 +114,10 @@ describe('MenuSheet', () => {
 
     // "هەواڵ" has "ناوخۆ" and "جیهان" below it; "شارەکان" lies under "ناوخۆ" and so appears nowhere.
     const toggle = screen.getByRole('button', { name: 'هەواڵ', expanded: false });
+    // The toggle is named apart from the category's own link, and the sheet has a name of its own.
+    await expect.element(screen.getByRole('button', { name: 'هەواڵ — زیاتر', exact: true })).toBeVisible();
+    await expect.element(screen.getByRole('link', { name: 'هەواڵ', exact: true })).toBeVisible();
+    await expect.element(screen.getByRole('dialog', { name: 'مێنیو' })).toBeVisible();
     expect(dialog.textContent).not.toContain('ناوخۆ');
     await toggle.click();
     await expect.element(screen.getByRole('button', { name: 'هەواڵ', expanded: true })).toBeVisible();
