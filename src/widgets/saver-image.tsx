@@ -21,7 +21,9 @@ export function SaverImage(props: NetworkImageProps) {
         class="saver-image"
         title={TAP_TO_LOAD}
         onClick={(event) => {
+          // Neither the card's own handler nor the link the card is may follow the tap.
           event.stopPropagation();
+          event.preventDefault();
           setAsked(true);
         }}
       >
