@@ -117,6 +117,19 @@ describe('ShortsScreen', () => {
     expect(counts(page(0))[1]).toBe(likes);
   });
 
+  it('names each play button with its short and gives the focus to the player it becomes', async () => {
+    const { page } = await renderShorts();
+    const shorts = await ApiService.getShorts();
+    const poster = page(0).querySelector<HTMLElement>('.short-page__poster')!;
+    expect(poster.getAttribute('aria-label')).toBe(`لێدانی ڤیدیۆ: ${shorts[0]!.title.trim()}`);
+    expect(shorts[0]!.title.trim()).not.toBe(shorts[1]!.title.trim());
+    poster.focus();
+    await userEvent.keyboard('{Enter}');
+    const player = page(0).querySelector('iframe')!;
+    expect(document.activeElement).toBe(player);
+    expect(player.title).toBe(`ڤیدیۆ: ${shorts[0]!.title.trim()}`);
+  });
+
   it('stops the player when another page is pushed over the screen', async () => {
     const { screen, page } = await renderShorts();
     await userEvent.click(page(0).querySelector('.short-page__poster')!);

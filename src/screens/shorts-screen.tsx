@@ -11,7 +11,7 @@ import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
 import { Spinner } from '../widgets/state-views';
 import { useLoad } from '../widgets/use-load';
-import { VideoPlayer } from '../widgets/video-box';
+import { playLabel, useFocusOnStart, VideoPlayer } from '../widgets/video-box';
 import './shorts-screen.css';
 
 /** Tells the site without waiting; whether it heard does not matter to the reader. */
@@ -29,6 +29,8 @@ export function _ShortPage({ short }: { short: Short }) {
   const visible = usePageVisible();
   const embedUrl = short.embedUrl ?? '';
   const refused = embedUrl !== '' && !isPlayableUrl(embedUrl);
+  const page = useRef<HTMLDivElement>(null);
+  const askFocus = useFocusOnStart(page, playing);
 
   // A page covered by another one must not go on playing behind it.
   useEffect(() => {
@@ -37,6 +39,7 @@ export function _ShortPage({ short }: { short: Short }) {
 
   function _play() {
     if (embedUrl === '' || refused) return;
+    askFocus();
     setPlaying(embedUrl);
   }
 
@@ -48,12 +51,12 @@ export function _ShortPage({ short }: { short: Short }) {
 
   const picture =
     playing !== null ? (
-      <VideoPlayer embedUrl={playing} class="short-page__player" />
+      <VideoPlayer embedUrl={playing} class="short-page__player" title={short.title} />
     ) : (
       <button
         type="button"
         class="short-page__poster"
-        aria-label="لێدانی ڤیدیۆ"
+        aria-label={playLabel(short.title)}
         aria-disabled={refused ? 'true' : undefined}
         data-refused={refused ? '' : undefined}
         onClick={_play}
@@ -77,7 +80,7 @@ export function _ShortPage({ short }: { short: Short }) {
     );
 
   return (
-    <div class="short-page">
+    <div ref={page} class="short-page">
       {picture}
       <div class="short-page__info">
         <h2 class="short-page__title">{short.title.trim()}</h2>

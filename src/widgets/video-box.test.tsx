@@ -135,6 +135,30 @@ describe('VideoBox', () => {
     expect(getComputedStyle(veil).backgroundColor).toBe('rgba(0, 0, 0, 0.28)');
   });
 
+  it('names each play button with its title and, once tapped, hands the focus to the named player', async () => {
+    const site = await useDemoSite();
+    const url = `${site.origin}/demo-media/embed/live`;
+    const screen = await render(
+      <>
+        <VideoBox embedUrl={url} title=" یەکەم " />
+        <VideoBox embedUrl={url} title="دووەم" />
+      </>,
+    );
+    const first = screen.getByRole('button', { name: 'لێدانی ڤیدیۆ: یەکەم', exact: true });
+    await expect
+      .element(screen.getByRole('button', { name: 'لێدانی ڤیدیۆ: دووەم', exact: true }))
+      .toBeVisible();
+    (first.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    const player = frame(screen.container)!;
+    expect(player.title).toBe('ڤیدیۆ: یەکەم');
+    expect(document.activeElement).toBe(player);
+    // Without a title the button keeps the plain name.
+    screen.unmount();
+    const plain = await render(<VideoBox embedUrl={url} title="  " />);
+    await expect.element(plain.getByRole('button', { name: 'لێدانی ڤیدیۆ', exact: true })).toBeVisible();
+  });
+
   it('stops playing when another page covers it', async () => {
     const site = await useDemoSite();
     const url = `${site.origin}/demo-media/embed/live`;

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ApiConfig } from '../config/api-config';
 import { usePageVisible } from '../platform/navigation';
 import { NetworkImage } from '../platform/network-image';
@@ -31,17 +32,45 @@ export function videoPlayerHtml(embedUrl: string): string {
   ].join('\n');
 }
 
-/** The embedded view playing `embedUrl` through the player page, on black. */
-export function VideoPlayer({ embedUrl, class: extra }: { embedUrl: string; class?: string }) {
+/** The play button's name: with the post's title, so the buttons of a page are told apart. */
+export const playLabel = (title?: string | null): string =>
+  title?.trim() ? `لێدانی ڤیدیۆ: ${title.trim()}` : 'لێدانی ڤیدیۆ';
+
+/** The embedded view playing `embedUrl` through the player page, on black; named by `title` when given. */
+export function VideoPlayer({
+  embedUrl,
+  class: extra,
+  title,
+}: {
+  embedUrl: string;
+  class?: string;
+  title?: string | null;
+}) {
   return (
     <WebView
       html={videoPlayerHtml(embedUrl)}
       baseUrl={ApiConfig.origin}
       background="#000000"
-      title="ڤیدیۆ"
+      title={title?.trim() ? `ڤیدیۆ: ${title.trim()}` : 'ڤیدیۆ'}
       class={extra}
     />
   );
+}
+
+/**
+ * After a tap on play the button is gone; the focus goes on to the player's frame (where the player's own keys
+ * work) instead of falling to the page. Only a start asked for by the reader moves it.
+ */
+export function useFocusOnStart(box: RefObject<HTMLElement>, playing: string | null): () => void {
+  const asked = useRef(false);
+  useLayoutEffect(() => {
+    if (playing === null || !asked.current) return;
+    asked.current = false;
+    box.current?.querySelector<HTMLElement>('iframe')?.focus();
+  }, [playing]);
+  return () => {
+    asked.current = true;
+  };
 }
 
 /** The triangle with rounded corners of the play buttons. */
@@ -72,6 +101,8 @@ export interface VideoBoxProps {
   image?: string | null;
   /** Width to height. */
   aspectRatio?: number;
+  /** What is played (the post's title): names the play button and the player. */
+  title?: string | null;
 }
 
 /**
@@ -79,11 +110,13 @@ export interface VideoBoxProps {
  * played (https, or loopback http for the demo site) ever reach the player; any other one keeps the
  * poster with a muted button. The player stops (is dropped) while another page covers this one.
  */
-export function VideoBox({ embedUrl, image, aspectRatio = 16 / 9 }: VideoBoxProps) {
+export function VideoBox({ embedUrl, image, aspectRatio = 16 / 9, title }: VideoBoxProps) {
   // The address the player was started with: it stays for the box's life, even if the props change.
   const [playing, setPlaying] = useState<string | null>(null);
   const visible = usePageVisible();
   const refused = embedUrl !== '' && !isPlayableUrl(embedUrl);
+  const box = useRef<HTMLDivElement>(null);
+  const askFocus = useFocusOnStart(box, playing);
 
   useEffect(() => {
     if (!visible) setPlaying(null);
@@ -91,14 +124,15 @@ export function VideoBox({ embedUrl, image, aspectRatio = 16 / 9 }: VideoBoxProp
 
   function _play() {
     if (embedUrl === '' || refused) return;
+    askFocus();
     setPlaying(embedUrl);
   }
 
   const ratio = { aspectRatio: String(aspectRatio) };
   if (playing !== null) {
     return (
-      <div class="video-box video-box--playing" style={ratio}>
-        <VideoPlayer embedUrl={playing} />
+      <div ref={box} class="video-box video-box--playing" style={ratio}>
+        <VideoPlayer embedUrl={playing} title={title} />
       </div>
     );
   }
@@ -107,7 +141,7 @@ export function VideoBox({ embedUrl, image, aspectRatio = 16 / 9 }: VideoBoxProp
       type="button"
       class="video-box video-box--poster"
       style={ratio}
-      aria-label="لێدانی ڤیدیۆ"
+      aria-label={playLabel(title)}
       aria-disabled={refused ? 'true' : undefined}
       data-refused={refused ? '' : undefined}
       onClick={_play}
