@@ -25,7 +25,8 @@ import './article-screen.css';
 function _Media({ data }: { data: Article }) {
   const embed = data.embedUrl ?? '';
   const image = data.image;
-  if (embed !== '') return <VideoBox embedUrl={embed} image={image} aspectRatio={16 / 9} />;
+  if (embed !== '')
+    return <VideoBox embedUrl={embed} image={image} aspectRatio={16 / 9} title={data.title} />;
   if (!hasText(image)) return null;
   return <_Cover image={image} title={data.title} />;
 }
