@@ -1,7 +1,8 @@
 // The page's first script: a tiny classic one, run from the head before the stylesheet, that asks for the
-// settings and the home answer while the entry script is still on its way, and preloads the fonts of the look
-// the last start kept. The app takes each answer once (src/services/early-answers.ts); an address it computes
-// differently is simply fetched again, so a mismatch costs a request, never a wrong answer.
+// settings, the home answer and its header banner while the entry script is still on its way, and preloads
+// the fonts of the look the last start kept. The app takes each answer once (src/services/early-answers.ts);
+// an address it computes differently is simply fetched again, so a mismatch costs a request, never a wrong
+// answer.
 import { createHash } from 'node:crypto';
 
 /** Where the answers wait for the app; read by src/services/early-answers.ts. */
@@ -56,6 +57,7 @@ export function earlyScript(siteOrigin, fonts = {}) {
   if (typeof fetch === 'function') {
     ask(base + '/settings.php');
     if (location.pathname === '/') ask(base + '/home.php?lang=' + lang);
+    if (location.pathname === '/') ask(base + '/ads.php?placement=header');
     window[c.global] = answers;
   }
   var kept = null;

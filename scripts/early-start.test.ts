@@ -2,6 +2,7 @@ import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../src/config/api-config';
 import { AppLang } from '../src/config/app-lang';
+import { AdEndpoint } from '../src/services/ad-endpoint';
 import { ApiService, friendlyError } from '../src/services/api-service';
 import { arabicFontFiles, EARLY_GLOBAL, earlyScript, FONTS_KEY } from './early-start.mjs';
 
@@ -9,6 +10,9 @@ const SITE = 'https://quilo.example';
 const envelope = (data: unknown) => Response.json({ success: true, data });
 const SETTINGS = { site_name: 'کوردستان', theme: { font: 'Noto Kufi Arabic' } };
 const HOME = { sections: [{ type: 'hero', posts: [{ id: 1, title: 'یەکەم' }] }] };
+const ADS = { ads: [{ id: 4, image: 'https://quilo.example/ad.svg', height: 90 }] };
+const answerTo = (url: string) =>
+  envelope(url.includes('settings') ? SETTINGS : url.includes('ads.php') ? ADS : HOME);
 
 interface Page {
   /** What the script left for the app. */
@@ -35,7 +39,7 @@ function runScript(options: {
     location: { origin: SITE, pathname: options.path ?? '/' },
     fetch: async (url: string) => {
       asked.push(url);
-      return url.includes('settings') ? envelope(SETTINGS) : envelope(HOME);
+      return answerTo(url);
     },
     document: {
       createElement: () => ({}),
@@ -52,7 +56,7 @@ beforeEach(() => {
   ApiConfig.useOrigin(SITE);
   vi.stubGlobal('fetch', async (url: string) => {
     fetched.push(url);
-    return url.includes('settings') ? envelope(SETTINGS) : envelope(HOME);
+    return answerTo(url);
   });
 });
 
@@ -71,18 +75,25 @@ const adopt = (page: Page) => {
 describe('the early requests', () => {
   it('are the ones the app makes: each taken once, and the next call goes to the network', async () => {
     const page = runScript({ stored: { app_lang_id: '5' } });
-    expect(page.asked).toEqual([`${SITE}/api/v1/settings.php`, `${SITE}/api/v1/home.php?lang=5`]);
+    const banner = `${SITE}/api/v1/ads.php?placement=header`;
+    expect(page.asked).toEqual([`${SITE}/api/v1/settings.php`, `${SITE}/api/v1/home.php?lang=5`, banner]);
     adopt(page);
     AppLang.id.value = 5;
 
-    const [settings, home] = await Promise.all([ApiService.getSettings(), ApiService.getHome()]);
+    const [settings, home, ad] = await Promise.all([
+      ApiService.getSettings(),
+      ApiService.getHome(),
+      AdEndpoint.firstAd('header'),
+    ]);
     expect(settings.siteName).toBe('کوردستان');
     expect(home.sections[0]!.posts[0]!.title).toBe('یەکەم');
+    expect([ad?.id, ad?.height]).toEqual([4, 90]);
     expect(fetched).toEqual([]);
 
     await ApiService.getHome();
     await ApiService.getSettings();
-    expect(fetched).toEqual([`${SITE}/api/v1/home.php?lang=5`, `${SITE}/api/v1/settings.php`]);
+    await AdEndpoint.firstAd('header');
+    expect(fetched).toEqual([`${SITE}/api/v1/home.php?lang=5`, `${SITE}/api/v1/settings.php`, banner]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { Ad } from '../models';
 import { isObject, type Json, ParseFailure, parseJson } from '../models/json';
 import { type HttpAnswer, httpRequest } from '../platform/http';
+import { takeEarlyAnswer } from './early-answers';
 import { buildUrl, decodeBody } from './transport';
 
 const PATH = '/ads.php';
@@ -44,12 +45,9 @@ let viewsWaiting = 0;
 export const AdEndpoint = {
   /** The first advertisement of the placement, or null when there is none. */
   async firstAd(placement: string, signal?: AbortSignal): Promise<Ad | null> {
-    const answer = await httpRequest({
-      method: 'GET',
-      url: buildUrl(PATH, [['placement', placement]]),
-      timeoutMs: AD_TIMEOUT_MS,
-      signal,
-    });
+    const url = buildUrl(PATH, [['placement', placement]]);
+    const answer = await (takeEarlyAnswer(url, AD_TIMEOUT_MS, signal) ??
+      httpRequest({ method: 'GET', url, timeoutMs: AD_TIMEOUT_MS, signal }));
     const ads = adsOf(answer);
     if (ads.length === 0) return null;
     // Only the first is shown, so only the first has to be an advertisement object.
