@@ -1,5 +1,5 @@
 import { colorToCss } from '../utils/helpers';
-import type { FontFamily, ThemeData } from './theme';
+import { type FontFamily, NON_TEXT_CONTRAST, readableInTheme, type ThemeData } from './theme';
 
 /** A font-family value: the family, then the default family (already loaded) while it arrives. */
 function fontStack(family: FontFamily): string {
@@ -8,10 +8,14 @@ function fontStack(family: FontFamily): string {
 
 /** The CSS custom properties that carry one theme to every view. */
 export function themeVariables(theme: ThemeData): Record<string, string> {
-  const { palette, scheme, fonts } = theme;
+  const { palette, scheme, fonts, brightness } = theme;
   const css = colorToCss;
   return {
     '--q-primary': css(scheme.primary),
+    // The site's colour where it is text, and where it rings a focused control or borders a field.
+    '--q-primary-text': css(readableInTheme(scheme.primary, brightness)),
+    '--q-focus-ring': css(readableInTheme(scheme.primary, brightness, NON_TEXT_CONTRAST)),
+    '--q-field-border': css(readableInTheme(palette.line, brightness, NON_TEXT_CONTRAST)),
     '--q-on-primary': css(scheme.onPrimary),
     '--q-bg': css(palette.background),
     '--q-surface': css(scheme.surface),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SEED_SCHEME } from './default-scheme';
-import { SiteTheme } from './theme';
+import { contrastRatio } from './readable-colour';
+import { fillUnderWhite, SiteTheme, textInk } from './theme';
 import { themeVariables } from './theme-css';
 
 describe('SiteTheme.resolveFont', () => {
@@ -118,5 +119,44 @@ describe('the light and dark themes', () => {
     expect(blue.light.schemeExact).toBe(false);
     expect(blue.light.scheme.outline).toBe(DEFAULT_SEED_SCHEME.light.outline);
     expect(theme.light.schemeExact).toBe(true);
+  });
+});
+
+describe('server colours drawn by the theme', () => {
+  const LIGHT_SURFACES = [0xffffffff, 0xfff9fafb, 0xfff3f4f6];
+  const DARK_SURFACES = [0xff1e293b, 0xff0f172a];
+  const argb = (css: string) => (0xff000000 | Number.parseInt(css.slice(1, 7), 16)) >>> 0;
+  const inkParts = (ink: string) => /^light-dark\((#[0-9a-f]{6}), (#[0-9a-f]{6})\)$/.exec(ink)!.slice(1);
+
+  it.each([
+    ['#f59e0b', 'amber'],
+    ['#06b6d4', 'cyan'],
+    ['#991b1b', 'dark red'],
+    ['#0E7490', 'the demo site colour'],
+    ['#fff', 'white, written short'],
+    ['rgb(22, 163, 74)', 'green as rgb()'],
+    [0xff7c3aed, 'violet as a number'],
+  ])('%s (%s) as text reads at 4.5:1 on every surface of each theme', (colour) => {
+    const [light, dark] = inkParts(textInk(colour));
+    for (const surface of LIGHT_SURFACES)
+      expect(contrastRatio(argb(light!), surface)).toBeGreaterThanOrEqual(4.5);
+    for (const surface of DARK_SURFACES)
+      expect(contrastRatio(argb(dark!), surface)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps a colour that already reads, and hands back CSS it cannot read', () => {
+    expect(inkParts(textInk('#991b1b'))[0]).toBe('#991b1b');
+    expect(textInk('var(--x)')).toBe('var(--x)');
+    expect(fillUnderWhite('currentColor')).toBe('currentColor');
+  });
+
+  it.each([
+    ['#16a34a', false],
+    ['#8b5cf6', false],
+    ['#991b1b', true],
+  ])('%s as the fill under white text reaches 4.5:1 (kept as it is: %s)', (colour, kept) => {
+    const fill = fillUnderWhite(colour);
+    expect(contrastRatio(argb(fill), 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    expect(fill === colour).toBe(kept);
   });
 });

@@ -1,5 +1,7 @@
 import { Observable } from '../platform/observable';
+import { colorToCss } from '../utils/helpers';
 import { DEFAULT_SEED, DEFAULT_SEED_SCHEME } from './default-scheme';
+import { readableOn } from './readable-colour';
 import type { SchemeRoles, SeedScheme } from './seed-scheme';
 
 /** The font families packaged with the app, in the order names are matched. */
@@ -37,6 +39,72 @@ const PALETTES: Readonly<Record<Brightness, Palette>> = {
     muted: 0xff94a3b8,
   },
 };
+
+/** Least contrast of text at its normal size, and of focus rings and field borders, against their surface. */
+export const TEXT_CONTRAST = 4.5;
+export const NON_TEXT_CONTRAST = 3;
+
+// The grey tint of the home boxes and of the article's summary (the surface itself in the dark theme).
+const TINTED_BOX: Readonly<Record<Brightness, number>> = { light: 0xfff3f4f6, dark: 0xff1e293b };
+
+/** The surfaces of a brightness that text sits on: the page, the cards over it and the tinted boxes. */
+const surfacesOf = (brightness: Brightness) => [
+  PALETTES[brightness].surface,
+  PALETTES[brightness].background,
+  TINTED_BOX[brightness],
+];
+
+/**
+ * A colour chosen elsewhere (the site's, a category's) as the theme draws it as text or a ring: the same
+ * hue, its lightness moved only as far as the page and the cards of that brightness need.
+ */
+export function readableInTheme(colour: number, brightness: Brightness, ratio = TEXT_CONTRAST): number {
+  return readableOn(colour, surfacesOf(brightness), ratio);
+}
+
+/** A colour as ARGB, or as CSS text: "#rgb", "#rrggbb", "#rrggbbaa" (as `colorToCss` writes it) or "rgb(r, g, b)". */
+export type ColourValue = number | string;
+
+/** The opaque ARGB of a colour; none for CSS text of another form. */
+function argbOf(colour: ColourValue): number | null {
+  if (typeof colour === 'number') return (colour | 0xff000000) >>> 0;
+  const text = colour.trim();
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(text)?.[1];
+  if (hex !== undefined) {
+    const digits = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex.slice(0, 6);
+    return (0xff000000 | Number.parseInt(digits, 16)) >>> 0;
+  }
+  const rgb = /^rgba?\(\s*(\d{1,3})[\s,]+(\d{1,3})[\s,]+(\d{1,3})\s*(?:[,/][^)]*)?\)$/i.exec(text);
+  if (rgb === null) return null;
+  const [r, g, b] = [rgb[1], rgb[2], rgb[3]].map((c) => Math.min(255, Number(c)));
+  return (0xff000000 | ((r ?? 0) << 16) | ((g ?? 0) << 8) | (b ?? 0)) >>> 0;
+}
+
+const inks = new Map<number, string>();
+
+/**
+ * A server colour as CSS for text in either theme: the readable colour of each brightness, picked by the
+ * colour scheme in force. Where `light-dark()` is unknown the declaration is dropped and the text keeps the
+ * body colour, which reads in both. CSS text this cannot read is given back as it is.
+ */
+export function textInk(colour: ColourValue): string {
+  const argb = argbOf(colour);
+  if (argb === null) return String(colour);
+  let ink = inks.get(argb);
+  if (ink === undefined) {
+    const light = colorToCss(readableInTheme(argb, 'light'));
+    const dark = colorToCss(readableInTheme(argb, 'dark'));
+    ink = light === dark ? light : `light-dark(${light}, ${dark})`;
+    inks.set(argb, ink);
+  }
+  return ink;
+}
+
+/** A server colour as the background of white text: darkened only as far as the text needs. */
+export function fillUnderWhite(colour: ColourValue): string {
+  const argb = argbOf(colour);
+  return argb === null ? String(colour) : colorToCss(readableOn(argb, WHITE, TEXT_CONTRAST));
+}
 
 /** The colour scheme of one brightness: the generated roles, with primary and surface set by the site. */
 export interface ColorScheme extends SchemeRoles {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
+import { contrastRatio } from '../config/readable-colour';
 import { HomeCategory, HomeSection, Post } from '../models';
 import { nav } from '../platform/navigation';
 import '../styles/base.css';
@@ -228,7 +229,13 @@ describe('_Layout7Block', () => {
       null,
       'ئابووری',
     ]);
-    expect(getComputedStyle(cards[0]!.querySelector('.cat-chip')!).backgroundColor).toBe(GREEN);
+    // The chip's white text needs a darker green under it (the block's green is 3.3:1); the rule keeps it.
+    const chip = getComputedStyle(cards[0]!.querySelector('.cat-chip')!);
+    const [r = 0, g = 0, b = 0] = chip.backgroundColor.match(/\d+/g)!.map(Number);
+    const fill = (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+    expect(contrastRatio(fill, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    expect(g).toBeGreaterThan(2 * Math.max(r, b));
+    expect(chip.color).toBe('rgb(255, 255, 255)');
     expect(getComputedStyle(cards[0]!).borderTopColor).toBe(GREEN);
     expect(getComputedStyle(cards[0]!).borderTopWidth).toBe('2px');
     const image = cards[0]!.querySelector('.layout7__image')!.getBoundingClientRect();

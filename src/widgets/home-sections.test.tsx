@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { paths } from '../config/paths';
+import { contrastRatio } from '../config/readable-colour';
 import { Post } from '../models';
 import { NavigationHost, nav, type Route } from '../platform/navigation';
 import '../styles/base.css';
@@ -136,7 +137,12 @@ describe('SectionHeader', () => {
       />,
     );
     const more = screen.getByText('زیاتر');
-    expect(getComputedStyle(more.element()).color).toBe('rgb(22, 163, 74)');
+    // The accent as text: its green, darkened until it reads on white.
+    const [r = 0, g = 0, b = 0] = getComputedStyle(more.element()).color.match(/\d+/g)!.map(Number);
+    expect(contrastRatio((0xff000000 | (r << 16) | (g << 8) | b) >>> 0, 0xffffffff)).toBeGreaterThanOrEqual(
+      4.5,
+    );
+    expect(g).toBeGreaterThan(2 * Math.max(r, b));
     const row = screen.getByRole('link', { name: /کتێبخانە/ }).element();
     expect([row.getAttribute('href'), row.querySelector('h2')?.textContent]).toEqual([
       '/library',

@@ -1,4 +1,5 @@
 import { paths } from '../config/paths';
+import { textInk } from '../config/theme';
 import type { Post } from '../models';
 import { AppLink } from './app-link';
 import { categoryCss, hasText, PostThumb } from './post-card';
@@ -99,7 +100,7 @@ function _LatestItem({ post }: { post: Post }) {
     <AppLink class="latest-item" {...postLink(post)}>
       <div class="home-sections__ends">
         {hasText(post.categoryName) && (
-          <span class="latest-item__category" style={{ color: categoryCss(post) }}>
+          <span class="latest-item__category" style={{ color: textInk(categoryCss(post)) }}>
             {post.categoryName.trim()}
           </span>
         )}

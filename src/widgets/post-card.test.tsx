@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
+import { contrastRatio } from '../config/readable-colour';
 import { Post } from '../models';
 import '../styles/base.css';
 import { PostCard, PostThumb } from './post-card';
@@ -13,6 +14,12 @@ const post = (fields: Record<string, unknown> = {}) =>
     views: 0,
     ...fields,
   } as never);
+
+/** A computed "rgb(r, g, b)" as ARGB. */
+const argbOf = (css: string) => {
+  const [r = 0, g = 0, b = 0] = css.match(/\d+/g)!.map(Number);
+  return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+};
 
 describe('PostCard', () => {
   it.each([
@@ -50,7 +57,17 @@ describe('PostCard', () => {
     );
     expect(screen.container.querySelector('h3')!.textContent).toBe('ناونیشانی هەواڵ');
     const name = screen.container.querySelector<HTMLElement>('.post-card__label-name')!;
-    expect(getComputedStyle(name).color).toBe('rgb(22, 163, 74)');
+    // The category's green (3.3:1 on white), only as much darker as reading on the palest grey tint needs.
+    const ink = argbOf(getComputedStyle(name).color);
+    expect(contrastRatio(ink, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(ink, 0xfff3f4f6)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(ink, 0xfff3f4f6)).toBeLessThan(4.7);
+    expect((ink >>> 8) & 0xff).toBeGreaterThan(2 * Math.max((ink >>> 16) & 0xff, ink & 0xff));
+    // In the dark theme the same green turns lighter instead, to read on the dark surface.
+    name.style.colorScheme = 'dark';
+    const darkInk = argbOf(getComputedStyle(name).color);
+    expect(contrastRatio(darkInk, 0xff1e293b)).toBeGreaterThanOrEqual(4.5);
+    expect((darkInk >>> 8) & 0xff).toBeGreaterThan(163);
     const link = screen.getByRole('link');
     expect(link.element().getAttribute('href')).toBe('/post/news-7');
     await link.click();

@@ -1,5 +1,6 @@
 import { mdiClockOutline, mdiEyeOutline, mdiFileDocumentOutline, mdiImageOffOutline, mdiPlay } from '@mdi/js';
 import { paths } from '../config/paths';
+import { textInk } from '../config/theme';
 import type { Post } from '../models';
 import { Icon } from '../platform/icon';
 import { colorToCss, hexToColor, timeAgoKurdish } from '../utils/helpers';
@@ -77,7 +78,7 @@ function _CategoryLabel({
       {named && (
         <>
           <span class="post-card__label-bar" style={{ background: color }} />
-          <span class="post-card__label-name" style={{ color }}>
+          <span class="post-card__label-name" style={{ color: textInk(color) }}>
             {name.trim()}
           </span>
         </>

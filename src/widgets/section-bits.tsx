@@ -1,5 +1,6 @@
 import { mdiChevronLeft, mdiClockOutline } from '@mdi/js';
 import { paths } from '../config/paths';
+import { fillUnderWhite, textInk } from '../config/theme';
 import type { Post } from '../models';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
@@ -50,7 +51,7 @@ export interface SectionHeaderProps {
 }
 
 export function SectionHeader({ title, color, more }: SectionHeaderProps) {
-  const accent = color ? { '--section-accent': color } : undefined;
+  const accent = color ? { '--section-accent': color, '--section-ink': textInk(color) } : undefined;
   const content = (
     <>
       <span class="section-header__bar" />
@@ -79,7 +80,7 @@ export function SectionHeader({ title, color, more }: SectionHeaderProps) {
 
 export function CatLabel({ text, color, size }: { text: string; color: string; size: number }) {
   return (
-    <span class="cat-label" style={{ color, fontSize: `${size}px` }}>
+    <span class="cat-label" style={{ color: textInk(color), fontSize: `${size}px` }}>
       <span class="cat-label__bar" style={{ background: color, blockSize: `${size * 1.25}px` }} />
       <span class="cat-label__text">{text.trim()}</span>
     </span>
@@ -88,7 +89,7 @@ export function CatLabel({ text, color, size }: { text: string; color: string; s
 
 export function CatChip({ text, color }: { text: string; color: string }) {
   return (
-    <span class="cat-chip" style={{ background: color }}>
+    <span class="cat-chip" style={{ background: fillUnderWhite(color) }}>
       {text.trim()}
     </span>
   );

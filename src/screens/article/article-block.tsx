@@ -1,5 +1,6 @@
 import { mdiAccountOutline, mdiClockOutline, mdiEyeOutline } from '@mdi/js';
 import { paths } from '../../config/paths';
+import { textInk } from '../../config/theme';
 import type { Article } from '../../models';
 import { HtmlView } from '../../platform/html-view';
 import { Icon } from '../../platform/icon';
@@ -82,7 +83,7 @@ export function ArticleBlock({ data }: { data: Article }) {
   return (
     <article class="article-block" dir="auto">
       {categoryName !== null && (
-        <div class="article-block__category" style={{ color }}>
+        <div class="article-block__category" style={{ color: textInk(color) }}>
           <span class="article-block__category-bar" style={{ background: color }} />
           <span>{categoryName}</span>
         </div>
