@@ -46,7 +46,9 @@ describe('ArticleScreen content', () => {
     const data = await ApiService.getSingle('post-1');
     const { screen, q, all } = await mount('post-1');
     // The article's own title is the page's one h1; the bar's category name is only a label.
-    await expect.element(screen.getByRole('heading', { level: 1 })).toHaveTextContent(String(data.title).trim());
+    await expect
+      .element(screen.getByRole('heading', { level: 1 }))
+      .toHaveTextContent(String(data.title).trim());
     expect(q('.top-bar__title')!.tagName).toBe('P');
     expect(q('.top-bar__title')!.textContent).toBe('هەواڵ');
 

@@ -187,7 +187,12 @@ export function WriterScreen({ id }: { id: number }) {
     </div>
   );
   const share = <ShareButton title={writer.name} path={paths.writer(id)} />;
-  return <AppShell appBar={<TopBar title={writer.name.trim()} back heading={false} actions={share} />} body={body} />;
+  return (
+    <AppShell
+      appBar={<TopBar title={writer.name.trim()} back heading={false} actions={share} />}
+      body={body}
+    />
+  );
 }
 
 export default WriterScreen;
