@@ -1,6 +1,7 @@
-// The PDF engine and its viewer component, loaded on first use only (this module is itself imported
-// dynamically), with the worker and the engine's data files served as assets of our own build.
+// The PDF engine and its viewer component, loaded on first use only (this module holds only their
+// addresses), with the worker and the engine's data files served as assets of our own build.
 import type * as PdfLib from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type * as PdfViewerLib from 'pdfjs-dist/web/pdf_viewer.mjs';
 
 type Urls = Record<string, string>;
@@ -72,20 +73,61 @@ export interface PdfEngine {
   viewer: typeof PdfViewerLib;
 }
 
+interface StartedWorker {
+  readonly port: Worker;
+  failed: boolean;
+}
+
+function startWorker(): StartedWorker {
+  const started: StartedWorker = { port: new Worker(workerUrl, { type: 'module' }), failed: false };
+  started.port.addEventListener('error', () => {
+    started.failed = true;
+  });
+  return started;
+}
+
+/** A worker started when the engine began loading, so its script comes beside the engine's. */
+let spare: StartedWorker | null = null;
+
+/** The engine's worker for one document, and its end. */
+export interface EngineWorker {
+  readonly worker: PdfLib.PDFWorker;
+  end(): void;
+}
+
+/**
+ * A worker of its own for one document (the one started ahead, the first time); the caller ends it. A worker
+ * whose script cannot be had or run is told to `onError`.
+ */
+export function engineWorker(lib: typeof PdfLib, onError: (failure: unknown) => void): EngineWorker {
+  let started = spare;
+  spare = null;
+  if (started?.failed) started.port.terminate();
+  if (!started || started.failed) started = startWorker();
+  const { port } = started;
+  const failed = () => onError(new Error('The PDF worker could not start'));
+  port.addEventListener('error', failed);
+  // The engine takes a worker of ours as its port, though its typings know only its own.
+  const worker = new lib.PDFWorker({ port: port as never });
+  return {
+    worker,
+    end() {
+      port.removeEventListener('error', failed);
+      worker.destroy();
+      port.terminate();
+    },
+  };
+}
+
 let loading: Promise<PdfEngine> | null = null;
 
 export function loadPdfEngine(): Promise<PdfEngine> {
   loading ??= (async () => {
-    const [lib, worker] = await Promise.all([
-      import('pdfjs-dist'),
-      import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
-      import('pdfjs-dist/web/pdf_viewer.css'),
-    ]);
-    lib.GlobalWorkerOptions.workerSrc = worker.default;
-    // The viewer component reads the engine from this global when it is evaluated.
-    (globalThis as { pdfjsLib?: unknown }).pdfjsLib = lib;
-    const viewer = await import('pdfjs-dist/web/pdf_viewer.mjs');
-    return { lib, viewer };
+    // The worker's script, the engine with its viewer and the viewer's styles, all at once.
+    spare ??= startWorker();
+    const [parts] = await Promise.all([import('./pdf-parts'), import('pdfjs-dist/web/pdf_viewer.css')]);
+    parts.lib.GlobalWorkerOptions.workerSrc = workerUrl;
+    return { lib: parts.lib, viewer: parts.viewer };
   })();
   // A failed load (offline, say) may be retried by the next viewer.
   loading.catch(() => {

@@ -130,10 +130,10 @@ describe('PdfViewer', () => {
     expect(onLoaded).not.toHaveBeenCalled();
   });
 
-  it('tells nothing and fetches nothing once it has been removed', async () => {
+  it('tells nothing and lets go of its file once it has been removed', async () => {
     const url = await samplePdf(1);
     blobUrls.push(url);
-    const opened = vi.spyOn(XMLHttpRequest.prototype, 'open');
+    const fetched = vi.spyOn(globalThis, 'fetch');
     const { screen, onLoaded, onFailed, onPageChanged } = mountViewer(url);
     (await screen).unmount();
     // Long enough for the engine to load and open a one-page document had the first viewer stayed.
@@ -141,7 +141,9 @@ describe('PdfViewer', () => {
     await again.screen;
     await expect.poll(() => again.onLoaded.mock.calls, { timeout: 15000 }).toEqual([[1]]);
     expect([onLoaded, onFailed, onPageChanged].map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0]);
-    expect(opened.mock.calls.filter((call) => String(call[1]) === url)).toHaveLength(1);
+    // The file is asked for as the viewer mounts; the removed viewer's request is cut off, the other's is not.
+    const reads = fetched.mock.calls.filter(([input]) => String(input) === url);
+    expect(reads.map(([, init]) => init?.signal?.aborted)).toEqual([true, false]);
   });
 });
 

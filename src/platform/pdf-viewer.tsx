@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { TimeoutException } from './http';
 import { Observable } from './observable';
+import { type EngineWorker, engineFileOptions, engineWorker, loadPdfEngine } from './pdf-engine';
 import { watchPinch } from './pinch-zoom';
 import './pdf-viewer.css';
 
@@ -44,6 +45,52 @@ export class PdfController {
 }
 
 const clampZoom = (zoom: number) => Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, zoom));
+
+/** The server answered with something other than the file. */
+export class PdfFileStatus extends Error {
+  override name = 'PdfFileStatus';
+  constructor(readonly status: number) {
+    super(`Unexpected server response (${status}) while retrieving PDF`);
+  }
+}
+
+/**
+ * The whole file, telling each piece as it comes: the bytes so far and the size, when the answer gives one
+ * that counts what arrives (not a compressed length).
+ */
+async function fetchPdf(
+  url: string,
+  signal: AbortSignal,
+  onPiece: (loaded: number, total: number | null) => void,
+): Promise<Uint8Array> {
+  const answer = await fetch(url, { credentials: 'omit', signal });
+  if (!answer.ok) throw new PdfFileStatus(answer.status);
+  const encoding = answer.headers.get('Content-Encoding');
+  const length = Number(answer.headers.get('Content-Length'));
+  const total = (!encoding || encoding === 'identity') && length > 0 ? length : null;
+  if (!answer.body) {
+    const whole = new Uint8Array(await answer.arrayBuffer());
+    onPiece(whole.length, whole.length);
+    return whole;
+  }
+  const pieces: Uint8Array[] = [];
+  let loaded = 0;
+  const reader = answer.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    loaded += value.length;
+    onPiece(loaded, total);
+  }
+  const whole = new Uint8Array(loaded);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
+}
 
 export interface PdfViewerProps {
   /** Address of the document. Another origin must allow ours (CORS); no cookies are sent. */
@@ -97,11 +144,13 @@ export function PdfViewer({
     let closed = false;
     // Loaded or failed: the outcome has been told, nothing else about the opening is.
     let settled = false;
-    let destroyTask: (() => void) | null = null;
+    let destroyTask: (() => Promise<void>) | null = null;
     let detach: (() => void) | null = null;
     let stopPinch: (() => void) | null = null;
+    let worker: EngineWorker | null = null;
 
-    // Only the opening is watched: pages fetched later while the reader scrolls are the engine's to wait for.
+    // Only the download is watched: the engine is one of our own assets, and pages fetched later while the
+    // reader scrolls are the engine's to wait for.
     let watching = stallTimeoutMs !== undefined;
     let stall: ReturnType<typeof setTimeout> | undefined;
     const fail = (failure: unknown) => {
@@ -109,6 +158,7 @@ export function PdfViewer({
       settled = true;
       stopWatching();
       // A stalled download is dropped, so it holds no connection the reader needs.
+      stop.abort();
       destroyTask?.();
       told.current.onFailed(failure);
     };
@@ -123,9 +173,17 @@ export function PdfViewer({
     };
 
     const open = async () => {
-      const { loadPdfEngine, engineFileOptions } = await import('./pdf-engine');
+      // The file leaves at once, beside the engine, its viewer and its worker, not after them.
+      waitForMore();
+      const file = fetchPdf(url, stop.signal, (loaded, total) => {
+        waitForMore();
+        if (closed || settled) return;
+        told.current.onProgress?.(total !== null ? Math.min(1, loaded / total) : null);
+      });
+      file.then(stopWatching, fail);
       const { lib, viewer: parts } = await loadPdfEngine();
       if (closed || settled) return;
+      worker = engineWorker(lib, fail);
 
       const eventBus = new parts.EventBus();
       const linkService = new parts.PDFLinkService({
@@ -231,26 +289,20 @@ export function PdfViewer({
       });
       resize.observe(container);
 
-      // From the request on: the engine itself is one of our own assets, and its failure to load is told.
-      waitForMore();
+      const data = await file;
+      if (closed || settled) return;
       const task = lib.getDocument({
-        url,
-        withCredentials: false,
+        data,
+        worker: worker.worker,
         // Fonts are drawn without compiling code from the document: no eval, nothing for a crafted file.
         isEvalSupported: false,
         verbosity: lib.VerbosityLevel.ERRORS,
         ...engineFileOptions,
       });
-      task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
-        waitForMore();
-        if (closed || settled) return;
-        told.current.onProgress?.(total > 0 ? Math.min(1, loaded / total) : null);
-      };
-      let destroyed = false;
+      let destroyed: Promise<void> | null = null;
       destroyTask = () => {
-        if (destroyed) return;
-        destroyed = true;
-        void task.destroy();
+        destroyed ??= task.destroy().catch(() => {});
+        return destroyed;
       };
       detach = () => {
         resize.disconnect();
@@ -259,7 +311,6 @@ export function PdfViewer({
       };
       const doc = await task.promise;
       if (closed || settled) return;
-      stopWatching();
       viewer.setDocument(doc);
       linkService.setDocument(doc, null);
     };
@@ -273,7 +324,9 @@ export function PdfViewer({
       stopWatching();
       stop.abort();
       detach?.();
-      destroyTask?.();
+      // The worker goes once the engine has let go of the document in it.
+      const ending = worker;
+      void (destroyTask?.() ?? Promise.resolve()).finally(() => ending?.end());
     };
   }, [url, stallTimeoutMs, controller]);
 

@@ -142,10 +142,12 @@ describe('BookReaderScreen on the demo site', () => {
     const bytes = await samplePdfBytes(2);
     tricklePdf(ApiConfig.bookPdf(3), bytes, { chunks: 6, everyMs: 250 });
     const reader = await open(3, 'ڕێگا');
-    const bar = () => reader.q('.book-reader-screen__loading [aria-valuenow]');
+    // In the strip's place, named, filling as the file comes.
+    const bar = () => reader.q('.book-reader-screen__coming [aria-valuenow]');
     await expect
       .poll(() => Number(bar()?.getAttribute('aria-valuenow') ?? 0), { timeout: 15000 })
       .toBeGreaterThan(0);
+    expect(bar()!.getAttribute('aria-label')).toBe('بارکردنی کتێبەکە');
     const shown = Number(bar()!.getAttribute('aria-valuenow'));
     expect(shown).toBeLessThan(100);
     expect(bar()!.getBoundingClientRect().width).toBeGreaterThan(0);

@@ -28,6 +28,7 @@ const ZOOM_OUT = 'بچووککردنەوە';
 const DARK_PAGES = 'لاپەڕەی تاریک';
 const DOWNLOAD = 'داگرتن';
 const DOWNLOAD_FAILED = 'نەتوانرا کتێبەکە دابگیرێت.';
+const COMING = 'بارکردنی کتێبەکە';
 /** As long as the API waits for an answer, but counted from the last piece of the file that came. */
 const STALL_MS = 20_000;
 const ZOOM_STEP = 1.25;
@@ -132,10 +133,31 @@ export function BookReaderScreen({ id, title }: { id: number; title: string }) {
     setAttempt((n) => n + 1);
   }
 
+  // While the book comes, the strip's place shows how much of it has: a bar that fills once the size is known.
   const strip =
     pageCount >= 1 ? (
       <div class="book-reader-screen__strip t-label-small">
         <span>{`لاپەڕەی ${page} لە ${pageCount}`}</span>
+      </div>
+    ) : failure === null ? (
+      <div class="book-reader-screen__coming">
+        <div
+          class={
+            share === null
+              ? 'book-reader-screen__progress book-reader-screen__progress--unknown'
+              : 'book-reader-screen__progress'
+          }
+          role="progressbar"
+          aria-label={COMING}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={share === null ? undefined : Math.round(share * 100)}
+        >
+          <div
+            class="book-reader-screen__progress-bar"
+            style={share === null ? undefined : { inlineSize: `${share * 100}%` }}
+          />
+        </div>
       </div>
     ) : null;
 
@@ -201,17 +223,6 @@ export function BookReaderScreen({ id, title }: { id: number; title: string }) {
           // Over the viewer, which lays the pages out underneath while they load.
           <div class="book-reader-screen__loading">
             <Spinner />
-            {share !== null && (
-              <div
-                class="book-reader-screen__progress"
-                role="progressbar"
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={Math.round(share * 100)}
-              >
-                <div class="book-reader-screen__progress-bar" style={{ inlineSize: `${share * 100}%` }} />
-              </div>
-            )}
           </div>
         )}
       </div>
