@@ -12,7 +12,7 @@ import { MainShell } from './main-shell';
 
 // Each page, opened cold by its address on the demo site, names itself by exactly one h1 once loaded: the
 // content's own title where the content has one (the top bar's text is then no heading), the bar's text
-// where it has none.
+// where it has none. No link on it holds another control, which a tap on that control would also follow.
 
 /** The page on top of the stack. */
 const top = () => document.querySelector<HTMLElement>('.nav-page--top');
@@ -111,7 +111,15 @@ afterEach(async () => {
 /** The h1 elements the top page holds. */
 const headings = () => [...(top()?.querySelectorAll('h1') ?? [])];
 
-describe('each page has exactly one h1', () => {
+/** Controls inside links of the top page. */
+const nested = () =>
+  [
+    ...(top()?.querySelectorAll(
+      'a[href] :is(a, button, input, select, textarea, [role="button"], [tabindex="0"])',
+    ) ?? []),
+  ].map((control) => control.outerHTML.slice(0, 80));
+
+describe('each page has exactly one h1 and no control inside a link', () => {
   it.each(CASES)('$name', async ({ address, heading, text, loaded }) => {
     await freshStart(address);
     await useDemoSite();
@@ -125,6 +133,7 @@ describe('each page has exactly one h1', () => {
     if (text !== '') expect(h1!.textContent).toBe(text);
     // The bar still shows its text where the content has the heading, as a label.
     if (heading !== BAR) expect(top()!.querySelector(BAR)!.tagName).toBe('P');
+    expect(nested()).toEqual([]);
   });
 
   it('the first page: the site name over the home feed', async () => {
@@ -133,5 +142,8 @@ describe('each page has exactly one h1', () => {
     await render(<NavigationHost routes={routes} first={<MainShell siteName=" کویلۆ " />} />);
     await expect.poll(() => top()?.querySelector('.hero-section') ?? null, { timeout: 8000 }).not.toBeNull();
     expect(headings().map((h1) => [h1.className, h1.textContent])).toEqual([['top-bar__title', 'کویلۆ']]);
+    // Home draws its sections in turn: the check waits for most of them.
+    await expect.poll(() => top()!.querySelectorAll('a[href]').length, { timeout: 8000 }).toBeGreaterThan(20);
+    expect(nested()).toEqual([]);
   });
 });
