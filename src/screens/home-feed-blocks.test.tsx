@@ -56,10 +56,20 @@ describe('home feed: category blocks, strips and most-read', () => {
       expect(names).toEqual(['home-feed__gap', 'section-header', 'home-strip']);
       expect(parts[1]!.querySelector('h2')!.textContent).toBe(shown);
       expect(parts[2]!.getBoundingClientRect().height).toBe(height);
+      expect(parts[1]!.getAttribute('href')).toBe(address);
       parts[1]!.click();
       expect(push).toHaveBeenCalledWith(address);
     },
   );
+
+  it('a live section with an address: gap, then the row that is the link to the live page', async () => {
+    const push = vi.spyOn(nav, 'push').mockReturnValue(false);
+    const { parts, names } = await drawSection({ type: 'live_tv', embed_url: 'https://live.example/embed' });
+    expect(names).toEqual(['home-feed__gap', 'live-tv-widget']);
+    expect([parts[1]!.tagName, parts[1]!.getAttribute('href')]).toEqual(['A', '/live']);
+    parts[1]!.click();
+    expect(push).toHaveBeenCalledWith('/live');
+  });
 
   it("the strips get the section's own list", async () => {
     const writers = await drawSection({
