@@ -79,6 +79,7 @@ describe('book and writer strips', () => {
     const picture = tiles[1]!.querySelector('.writer-tile__ring img')!.getBoundingClientRect();
     expect(picture.width).toBe(56);
     expect(getComputedStyle(tiles[1]!.querySelector('.writer-tile__image')!).borderRadius).toBe('50%');
+    expect(screen.getByRole('link', { name: 'نووسەر 9' }).element().getAttribute('href')).toBe('/writer/9');
     await screen.getByText('نووسەر 9').click();
     expect(push).toHaveBeenLastCalledWith('/writer/9');
   });
@@ -113,6 +114,7 @@ describe('BookCard', () => {
     const shown = all('.book-card__title')[0]!;
     const lineHeight = Number.parseFloat(getComputedStyle(shown).lineHeight);
     expect(shown.getBoundingClientRect().height).toBeCloseTo(lineHeight * 2, 0);
+    expect(screen.getByRole('link').element().getAttribute('href')).toBe('/book/12');
     await screen.getByText('نووسەرێک').click();
     expect(push).toHaveBeenCalledWith('/book/12');
   });
@@ -139,6 +141,7 @@ describe('MostReadWidget', () => {
     expect(rows[11]!.querySelector('h3')!.textContent).toBe('بابەتی 12');
     const thumb = rows[0]!.querySelector('.post-thumb')!.getBoundingClientRect();
     expect([thumb.width, thumb.height]).toEqual([72, 56]);
+    expect(rows.map((row) => row.getAttribute('href'))).toEqual(rows.map((_, i) => `/post/post-${i + 1}`));
     rows[11]!.click();
     expect(push).toHaveBeenLastCalledWith('/post/post-12');
   });
