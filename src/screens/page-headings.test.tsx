@@ -12,7 +12,8 @@ import { MainShell } from './main-shell';
 
 // Each page, opened cold by its address on the demo site, names itself by exactly one h1 once loaded: the
 // content's own title where the content has one (the top bar's text is then no heading), the bar's text
-// where it has none. No link on it holds another control, which a tap on that control would also follow.
+// where it has none. No link on it holds another control, which a tap on that control would also follow, and
+// a long press on a link is left to the browser, which offers the link's address.
 
 /** The page on top of the stack. */
 const top = () => document.querySelector<HTMLElement>('.nav-page--top');
@@ -119,7 +120,13 @@ const nested = () =>
     ) ?? []),
   ].map((control) => control.outerHTML.slice(0, 80));
 
-describe('each page has exactly one h1 and no control inside a link', () => {
+/** Links of the top page whose long press (the context menu) something cancels. */
+const longPressTaken = () =>
+  [...(top()?.querySelectorAll<HTMLAnchorElement>('a[href]') ?? [])]
+    .filter((link) => !link.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })))
+    .map((link) => link.getAttribute('href'));
+
+describe('each page: exactly one h1, and links that hold no control and keep their long press', () => {
   it.each(CASES)('$name', async ({ address, heading, text, loaded }) => {
     await freshStart(address);
     await useDemoSite();
@@ -134,6 +141,7 @@ describe('each page has exactly one h1 and no control inside a link', () => {
     // The bar still shows its text where the content has the heading, as a label.
     if (heading !== BAR) expect(top()!.querySelector(BAR)!.tagName).toBe('P');
     expect(nested()).toEqual([]);
+    expect(longPressTaken()).toEqual([]);
   });
 
   it('the first page: the site name over the home feed', async () => {
@@ -145,5 +153,6 @@ describe('each page has exactly one h1 and no control inside a link', () => {
     // Home draws its sections in turn: the check waits for most of them.
     await expect.poll(() => top()!.querySelectorAll('a[href]').length, { timeout: 8000 }).toBeGreaterThan(20);
     expect(nested()).toEqual([]);
+    expect(longPressTaken()).toEqual([]);
   });
 });
