@@ -31,6 +31,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test-support/browser-setup.ts'],
           browser: {
             enabled: true,
             headless: true,
