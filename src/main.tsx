@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { QuiloApp } from './app';
 import { AppLang } from './config/app-lang';
 import { MainShell } from './screens/main-shell';
+import { claimEarlyAnswers } from './services/early-answers';
 import { ReadingPrefs } from './services/reading-prefs';
 import { StartMemory } from './services/start-memory';
 
@@ -11,6 +12,7 @@ import { StartMemory } from './services/start-memory';
  * page's `#app`.
  */
 export async function main(): Promise<void> {
+  claimEarlyAnswers();
   // A store that cannot give them back leaves the defaults: a blank page would be worse.
   await Promise.all([AppLang.load().catch(() => {}), ReadingPrefs.load()]);
   await StartMemory.load(AppLang.id.value).catch(() => {});
@@ -23,6 +25,17 @@ export async function main(): Promise<void> {
 function registerWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {});
+  // What it keeps for offline beyond the shell, once this start has what it needs.
+  void navigator.serviceWorker.ready.then((registration) =>
+    whenIdle(() => registration.active?.postMessage({ type: 'KEEP_LATER' })),
+  );
+}
+
+function whenIdle(run: () => void): void {
+  const later = () =>
+    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 10_000 }) : setTimeout(run, 2000);
+  if (document.readyState === 'complete') later();
+  else addEventListener('load', later, { once: true });
 }
 
 void main();

@@ -26,17 +26,17 @@ const SITE_PATHS = [/^\/api\//, /^\/book-file\.php/, /^\/demo-media\//, /^\/__/]
 
 self.addEventListener('message', (event) => {
   if (event.data?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if (event.data?.type === 'KEEP_LATER') (event as MessageEvent & WaitUntil).waitUntil(keepLater());
 });
 
 // A new build takes over at once: its shell is whole in its precache, and a page still running the old one
 // finds the files it already used in the cache of built files.
 self.addEventListener('install', () => void self.skipWaiting());
-self.addEventListener('activate', (event) =>
-  event.waitUntil(Promise.all([self.clients.claim(), keepLater()])),
-);
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
-// Entries marked so at build (the screens a reader reaches offline) are fetched once the worker runs, into the
-// cache of built files: the install waits only for the shell.
+// Entries marked so at build (the screens a reader reaches offline) are fetched into the cache of built files
+// when the page says it is idle: neither the install nor a start waits for them (a fetch event waits for the
+// activation to end).
 const LATER = 'after-install';
 const ASSETS_CACHE = 'assets';
 const manifest = self.__WB_MANIFEST;

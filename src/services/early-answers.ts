@@ -16,6 +16,14 @@ function waiting(): Waiting | undefined {
 }
 
 /**
+ * The app has started: a first script that runs only now (it is async, and may come after the entry script
+ * when both are kept) must ask for nothing, since the app asks itself.
+ */
+export function claimEarlyAnswers(): void {
+  (globalThis as unknown as Record<string, Waiting | undefined>)[GLOBAL] ??= {};
+}
+
+/**
  * The answer the page's first script already asked for at this address, handed out once: the next request for
  * it goes to the network as usual. Null when none is waiting. The time-out runs from now, as a fresh request's
  * would; an abort drops the answer, which nobody else may take any more.
