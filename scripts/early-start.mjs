@@ -1,4 +1,4 @@
-// The page's first script: a tiny classic one, run from the head before the stylesheet, that asks for the
+// The page's first script: a tiny classic one, loaded async so it holds nothing up, that asks for the
 // settings, the home answer and its header banner while the entry script is still on its way, and preloads
 // the fonts of the look the last start kept. The app takes each answer once (src/services/early-answers.ts);
 // an address it computes differently is simply fetched again, so a mismatch costs a request, never a wrong
@@ -54,12 +54,14 @@ export function earlyScript(siteOrigin, fonts = {}) {
     answer.catch(function () {});
     answers[url] = answer;
   }
+  // Run after the app has started (both came from a cache): the app has claimed the slot and asks itself.
+  if (window[c.global] !== undefined) return;
   if (typeof fetch === 'function') {
     ask(base + '/settings.php');
     if (location.pathname === '/') ask(base + '/home.php?lang=' + lang);
     if (location.pathname === '/') ask(base + '/ads.php?placement=header');
-    window[c.global] = answers;
   }
+  window[c.global] = answers;
   var kept = null;
   try { var text = read(c.fontsKey); kept = typeof text === 'string' ? JSON.parse(text) : null; } catch (e) {}
   var seen = {};
@@ -131,7 +133,8 @@ function offlineScreenFiles(bundle) {
 
 /**
  * Writes the script as a hashed asset and places it in the page right after the content policy (so the
- * policy governs it) and before the stylesheet, which a classic script would otherwise wait for.
+ * policy governs it), async: a blocking script there holds back the entry script and the stylesheet by a
+ * round trip.
  * @param {string} siteOrigin
  * @returns {import('vite').Plugin}
  */
@@ -187,7 +190,7 @@ export function earlyStart(siteOrigin) {
         const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(html);
         if (!policy) throw new Error('index.html has no content policy; the early script must come after it');
         const at = policy.index + policy[0].length;
-        const page = `${html.slice(0, at)}\n    <script src="${src}"></script>${html.slice(at)}`;
+        const page = `${html.slice(0, at)}\n    <script async src="${src}"></script>${html.slice(at)}`;
         for (const [, name] of page.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)) shell.add(name);
         return page;
       },

@@ -28,12 +28,15 @@ function runScript(options: {
   stored?: Record<string, string>;
   siteOrigin?: string;
   fonts?: Record<string, string>;
+  /** The app started before the script ran. */
+  late?: boolean;
 }): Page {
   const asked: string[] = [];
   const preloads: string[] = [];
   const window: Record<string, unknown> = {
     localStorage: { getItem: (key: string) => options.stored?.[key] ?? null },
   };
+  if (options.late) window[EARLY_GLOBAL] = {};
   runInNewContext(earlyScript(options.siteOrigin ?? '', options.fonts), {
     window,
     location: { origin: SITE, pathname: options.path ?? '/' },
@@ -110,6 +113,10 @@ describe('the early requests', () => {
     AppLang.id.value = appLang;
     await ApiService.getHome();
     expect(fetched).toEqual([`${SITE}/api/v1/${path}`]);
+  });
+
+  it('ask for nothing when the app started first: it asks itself', () => {
+    expect(runScript({ late: true }).asked).toEqual([]);
   });
 
   it('ask only for the settings under a page opened by its address', () => {
