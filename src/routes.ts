@@ -4,11 +4,12 @@ import { preloadScreens, type ScreenRoute, screenRoute, startOnPress } from './w
 
 const articleScreen = () => import('./screens/article-screen');
 const readerScreen = () => import('./screens/book-reader-screen');
+const searchScreen = () => import('./screens/search-screen');
 
 /** Every page of the app and the screen that draws it; each screen is its own chunk. */
 export const routes: readonly ScreenRoute[] = [
   screenRoute(paths.post, articleScreen, ({ slug }) => EarlyArticle.start(slug)),
-  screenRoute(paths.search, () => import('./screens/search-screen')),
+  screenRoute(paths.search, searchScreen),
   screenRoute(paths.live, () => import('./screens/live-screen')),
   screenRoute(paths.library, () => import('./screens/library-screen')),
   screenRoute(paths.news, () => import('./screens/home-screen')),
@@ -28,6 +29,7 @@ export const routes: readonly ScreenRoute[] = [
   screenRoute(paths.book, () => import('./screens/book-screen')),
 ];
 
-// A post's answer leaves at the press on its link, and the two heaviest screens wait in the cache.
+// A post's answer leaves at the press on its link; the two heaviest screens wait in the cache, and search,
+// whose field takes the keys typed the moment it opens.
 startOnPress(routes);
-preloadScreens([articleScreen, readerScreen]);
+preloadScreens([articleScreen, readerScreen, searchScreen]);

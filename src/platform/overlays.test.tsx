@@ -291,12 +291,15 @@ describe('focus and names', () => {
     );
     const sheet = screen.getByRole('dialog', { name: 'the menu' });
     await expect.element(sheet).toBeVisible();
+    const box = sheet.element() as HTMLDialogElement;
     await userEvent.keyboard('{Enter}');
     const heading = screen.getByRole('heading', { name: 'post from-sheet' });
     await expect.element(heading).toBeInTheDocument();
     // Still leaving on screen, the sheet no longer makes the page inert.
-    expect(sheet.element().isConnected).toBe(true);
-    expect((sheet.element() as HTMLDialogElement).open).toBe(false);
+    expect(box.isConnected).toBe(true);
+    expect(box.open).toBe(false);
+    // Leaving, it is out of reach of assistive technology too.
+    expect(sheet.query()).toBeNull();
     expect(heading.element().closest('main')!.inert).toBe(false);
     await expect.poll(() => document.activeElement).toBe(heading.element());
 

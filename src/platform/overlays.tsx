@@ -217,6 +217,7 @@ function OverlayView({ item }: { item: OverlayItem }) {
       aria-label={item.label}
       // Leaving, it is only a picture of itself: out of reach of taps, focus and assistive technology.
       inert={item.closing}
+      aria-hidden={item.closing ? 'true' : undefined}
       onCancel={(event) => {
         event.preventDefault();
         item.onCancel();

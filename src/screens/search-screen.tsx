@@ -1,6 +1,6 @@
 import { mdiMagnify, mdiMagnifyClose } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { paths } from '../config/paths';
 import type { SearchResults } from '../models';
 import { Icon } from '../platform/icon';
@@ -102,13 +102,10 @@ export function SearchScreen({ q = '' }: { q?: string }) {
   const search = useLoad((signal) => ApiService.searchAll(asked.text, signal), [asked], asked.text !== '');
   const answerFocus = useAnswerFocus(search.loading, field);
 
-  useEffect(() => {
-    // The page exists to type into: the field takes the focus (and the keyboard comes up) once the page
-    // has settled, after the navigation has moved the focus into the new page.
-    const focus = requestAnimationFrame(() => {
-      if (asked.text === '') field.current?.focus();
-    });
-    return () => cancelAnimationFrame(focus);
+  useLayoutEffect(() => {
+    // The page exists to type into: the field takes the focus (and the keyboard comes up) as soon as it is
+    // drawn, so keys typed while the page slides in land in it.
+    if (asked.text === '') field.current?.focus({ preventScroll: true });
   }, []);
 
   function _submit(event: Event) {
