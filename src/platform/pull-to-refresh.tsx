@@ -160,6 +160,10 @@ export function PullToRefresh(props: PullToRefreshProps) {
       pointerId = null;
       end();
     };
+    // A press on a card's link or picture would start the browser's own drag, which cancels the pointer mid-pull.
+    const onDragStart = (event: DragEvent) => {
+      if (pointerId !== null) event.preventDefault();
+    };
 
     const nearEnd = () => {
       const { onNearEnd, nearEndPx = 300 } = latest.current;
@@ -189,6 +193,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
     el.addEventListener('pointermove', onPointerMove);
     el.addEventListener('pointerup', onPointerEnd);
     el.addEventListener('pointercancel', onPointerEnd);
+    el.addEventListener('dragstart', onDragStart);
     el.addEventListener('scroll', onScroll, passive);
     return () => {
       alive = false;
@@ -198,6 +203,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
       el.removeEventListener('touchend', end);
       el.removeEventListener('touchcancel', end);
       el.removeEventListener('pointerdown', onPointerDown);
+      el.removeEventListener('dragstart', onDragStart);
       el.removeEventListener('pointermove', onPointerMove);
       el.removeEventListener('pointerup', onPointerEnd);
       el.removeEventListener('pointercancel', onPointerEnd);
