@@ -65,8 +65,10 @@ export function earlyScript(siteOrigin, fonts = {}) {
   var kept = null;
   try { var text = read(c.fontsKey); kept = typeof text === 'string' ? JSON.parse(text) : null; } catch (e) {}
   var seen = {};
-  for (var i = 0; i < c.first.length; i++) {
-    var family = (kept && typeof kept[c.first[i][0]] === 'string' && kept[c.first[i][0]]) || c.family;
+  // A first start preloads nothing: the site's own look replaces the defaults as soon as it is known, and the
+  // entry script needs the link more than fonts that text can wait for.
+  for (var i = 0; kept && typeof kept === 'object' && i < c.first.length; i++) {
+    var family = (typeof kept[c.first[i][0]] === 'string' && kept[c.first[i][0]]) || c.family;
     var href = null;
     for (var w = 0; w < c.first[i][1].length && !href; w++) href = c.fonts[family + '/' + c.first[i][1][w]];
     if (!href || seen[href]) continue;

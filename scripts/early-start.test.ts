@@ -155,7 +155,7 @@ describe('the early font preloads', () => {
   });
 
   it.each([
-    ['the defaults on a first start', {}, ['Vazirmatn/900', 'Vazirmatn/400']],
+    ['nothing on a first start', {}, []],
     [
       'the kept look’s heading and base families',
       { [FONTS_KEY]: JSON.stringify(JSON.stringify({ heading: 'NotoKufiArabic', base: 'NotoSansArabic' })) },
@@ -166,9 +166,10 @@ describe('the early font preloads', () => {
       { [FONTS_KEY]: JSON.stringify(JSON.stringify({ heading: 'NotoNaskhArabic', base: 'NotoSansArabic' })) },
       ['NotoNaskhArabic/700', 'NotoSansArabic/400'],
     ],
+    ['nothing for a kept value that is no record', { [FONTS_KEY]: '{' }, []],
     [
-      'the defaults over a kept value that is no record',
-      { [FONTS_KEY]: '{' },
+      'the default family for a kept look that names none',
+      { [FONTS_KEY]: JSON.stringify(JSON.stringify({})) },
       ['Vazirmatn/900', 'Vazirmatn/400'],
     ],
   ])('load %s', (_, stored, expected) => {
