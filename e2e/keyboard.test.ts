@@ -215,6 +215,8 @@ test('the language sheet by keyboard: choosing a language leaves the focus on th
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
   await expectFocusKept(page);
+  // The content is English now; the interface's own words stay Sorani and say so.
+  await expect(topPage(page).locator('.site-bottom-bar')).toHaveAttribute('lang', 'ckb');
 
   await tabTo(page, '.nav-page--top .site-bottom-bar button[aria-label="هەڵبژاردنی زمان"]', { back: true });
   await page.keyboard.press('Enter');

@@ -17,6 +17,8 @@ function region(): HTMLElement {
   made.setAttribute('role', 'status');
   made.setAttribute('aria-live', 'polite');
   made.setAttribute('aria-atomic', 'true');
+  // What it reads out is the interface's own wording.
+  made.setAttribute('lang', 'ckb');
   // Read but not seen: clipped to nothing, out of the layout.
   made.style.cssText =
     'position:fixed;inline-size:1px;block-size:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap;margin:-1px;padding:0;border:0;';

@@ -11,6 +11,9 @@ import { useDragToClose } from './sheet-drag';
 
 export { showSnackbar } from './snackbar';
 
+/** The interface speaks Sorani in every content language; its own words say so. */
+const INTERFACE_LANG = 'ckb';
+
 interface OverlayItem {
   readonly id: number;
   readonly kind: 'sheet' | 'dialog' | 'full';
@@ -144,7 +147,7 @@ export function confirmDialog({ title, message, confirm, cancel }: ConfirmOption
       'dialog',
       false,
       (close) => (
-        <div class="confirm-dialog__content">
+        <div class="confirm-dialog__content" lang={INTERFACE_LANG}>
           <h2 class="confirm-dialog__title t-title-medium">{title}</h2>
           <p class="confirm-dialog__message t-body-medium" data-describes>
             {message}

@@ -51,7 +51,8 @@ export function SnackbarView() {
   }, [message]);
 
   return (
-    <div ref={ref} class="snackbar" popover="manual">
+    // Its messages are the interface's own, in Sorani whatever the content's language.
+    <div ref={ref} class="snackbar" popover="manual" lang="ckb">
       {message && !message.action && (
         <div key={message.id} class="snackbar__message t-body-medium">
           {message.text}

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
+import { INTERFACE_LANG } from '../config/app-lang';
 import type { BookBrief } from '../models';
 import { PullToRefresh } from '../platform/pull-to-refresh';
 import { WindowedList } from '../platform/windowed-list';
@@ -114,6 +115,8 @@ export function LibraryScreen() {
               type="button"
               class="library-screen__chip"
               aria-pressed={chip.value === asked.category}
+              // "All" is the interface's word; the others are the site's category names.
+              lang={chip.value === null ? INTERFACE_LANG : undefined}
               onClick={() => setAsked({ category: chip.value })}
             >
               {chip.label}

@@ -1,6 +1,7 @@
 import { mdiMagnify, mdiMagnifyClose } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { INTERFACE_LANG } from '../config/app-lang';
 import { paths } from '../config/paths';
 import type { SearchResults } from '../models';
 import { Icon } from '../platform/icon';
@@ -23,7 +24,7 @@ function _Message({ icon, text }: { icon: string; text: string }) {
   return (
     <div class="search-screen__centre">
       <Icon path={icon} size={64} class="search-screen__big-icon" />
-      <p class="search-screen__message t-body-medium" tabIndex={-1}>
+      <p class="search-screen__message t-body-medium" tabIndex={-1} lang={INTERFACE_LANG}>
         {text}
       </p>
     </div>
@@ -35,7 +36,7 @@ function _Results({ results }: { results: SearchResults }) {
   const { tags, writers, books, posts } = results;
   return (
     <div class="search-screen__results">
-      <p class="search-screen__summary t-label-small" tabIndex={-1}>
+      <p class="search-screen__summary t-label-small" tabIndex={-1} lang={INTERFACE_LANG}>
         {/* The Sorani line keeps its order in a left-to-right layout, and a query in another script its own. */}
         <bdi>{`${results.total} ئەنجام بۆ «${results.query}»`}</bdi>
       </p>

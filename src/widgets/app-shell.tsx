@@ -1,5 +1,6 @@
 import { mdiArrowLeft, mdiMenu, mdiWeb } from '@mdi/js';
 import type { ComponentChildren, VNode } from 'preact';
+import { INTERFACE_LANG } from '../config/app-lang';
 import { useIsDark } from '../platform/color-scheme';
 import { IconButton } from '../platform/icon';
 import { nav } from '../platform/navigation';
@@ -48,7 +49,8 @@ export function TopBar({ title, back, actions, bottom, heading = true }: TopBarP
   return (
     <header class="top-bar">
       <div class="top-bar__row">
-        <div class="top-bar__start">
+        {/* The bar's buttons speak the interface's Sorani, whatever the content's language. */}
+        <div class="top-bar__start" lang={INTERFACE_LANG}>
           {back && (
             <span class="top-bar__back">
               <IconButton label="گەڕانەوە" path={mdiArrowLeft} onClick={() => nav.pop()} />
@@ -56,7 +58,9 @@ export function TopBar({ title, back, actions, bottom, heading = true }: TopBarP
           )}
         </div>
         <Title class="top-bar__title">{title}</Title>
-        <div class="top-bar__end">{actions}</div>
+        <div class="top-bar__end" lang={INTERFACE_LANG}>
+          {actions}
+        </div>
       </div>
       {bottom}
     </header>
@@ -88,7 +92,7 @@ export function SiteBottomBar() {
   const isDark = useIsDark();
   const address = (isDark && darkLogo) || logo;
   return (
-    <nav class="site-bottom-bar">
+    <nav class="site-bottom-bar" lang={INTERFACE_LANG}>
       <div class="site-bottom-bar__zone">
         <IconButton label="هەڵبژاردنی زمان" path={mdiWeb} size={24} onClick={_openLanguages} />
       </div>

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { INTERFACE_LANG } from '../config/app-lang';
 import type { Poll } from '../models';
 import { announce } from '../platform/announce';
 import { focusIsLost, focusOn } from '../platform/focus-keeper';
@@ -82,7 +83,11 @@ export function PollWidget({ poll }: { poll: Poll }) {
             >
               <div class="poll-widget__result-row">
                 <span class="poll-widget__text t-body-medium">{option.text.trim()}</span>
-                {option.id === choice && <span class="poll-widget__mine t-label-small">{MY_VOTE}</span>}
+                {option.id === choice && (
+                  <span class="poll-widget__mine t-label-small" lang={INTERFACE_LANG}>
+                    {MY_VOTE}
+                  </span>
+                )}
                 <span class="poll-widget__percent">{`${option.percent}%`}</span>
               </div>
               <div class="poll-widget__track">
@@ -105,7 +110,11 @@ export function PollWidget({ poll }: { poll: Poll }) {
           ),
         )}
         {note !== null && (
-          <p class="poll-widget__note t-label-small">
+          <p
+            class="poll-widget__note t-label-small"
+            // Our own words (the count, the thanks), unlike a refusal the site words itself.
+            lang={message === null || message === THANKS ? INTERFACE_LANG : undefined}
+          >
             {/* Keeps its own direction (a Sorani note in a left-to-right layout) while the line keeps the layout's side. */}
             <bdi>{note}</bdi>
           </p>

@@ -35,7 +35,7 @@ export function Spinner({ class: extra }: { class?: string }) {
 export function EmptyText({ text }: { text: string }) {
   return (
     <div class="state-views__centre" role="status">
-      <p class="state-views__empty t-body-medium" tabIndex={-1}>
+      <p class="state-views__empty t-body-medium" tabIndex={-1} lang={INTERFACE_LANG}>
         {text}
       </p>
     </div>
