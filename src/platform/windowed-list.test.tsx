@@ -154,6 +154,20 @@ describe('WindowedList', () => {
     },
   );
 
+  it("assumes rows not yet measured grow with the reader's text size", async () => {
+    // What the browser's text-size setting changes: the root font size the rem sizes follow.
+    document.documentElement.style.fontSize = '24px';
+    try {
+      const list = await mount(1000);
+      const mounted = list.rows();
+      const measured = mounted.reduce((sum, row) => sum + row.getBoundingClientRect().height, 0);
+      expect(mounted.length).toBeLessThan(100);
+      expect(list.scroller.scrollHeight).toBeCloseTo(150 + measured + (1000 - mounted.length) * 150, -1);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it('keeps its offset and its rows while the scroller is hidden and shown again', async () => {
     const list = await mount(1000);
     list.scroller.scrollTop = 25_000;

@@ -12,7 +12,10 @@ export interface WindowedListProps<T> {
    * from one redraw to the next (not a new arrow each time) unless the rows depend on more than the item.
    */
   renderItem: (item: T, index: number) => ComponentChildren;
-  /** Height in px assumed for a row until it has been mounted and measured. */
+  /**
+   * Height in px assumed for a row until it has been mounted and measured, at the default text size
+   * (16 px); it grows with the reader's text size.
+   */
   estimate: number;
   /** How far in px beyond each edge of the view rows stay mounted. */
   overscan?: number;
@@ -55,6 +58,12 @@ const nativeAnchoring = (el: HTMLElement) =>
 
 const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
 
+/** The reader's text size against the default 16 px, which sizes are written for. */
+function textScale(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return size > 0 ? size / 16 : 1;
+}
+
 /**
  * A vertical list that mounts only the rows within `overscan` px of its scrolling ancestor's view, however
  * long it is; spacers stand for the rest at their measured heights (or the estimate). Rows are measured as
@@ -64,8 +73,10 @@ const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end ===
  * alive out of view comes back with the rows it was left with.
  */
 export function WindowedList<T>(props: WindowedListProps<T>) {
-  const { items, itemKey, renderItem, estimate, class: extra, rowClass, listSemantics = true } = props;
+  const { items, itemKey, renderItem, class: extra, rowClass, listSemantics = true } = props;
   const overscan = props.overscan ?? OVERSCAN_PX;
+  const scale = useMemo(textScale, []);
+  const estimate = props.estimate * scale;
   const box = useRef<HTMLDivElement>(null);
   const layout = useRef<RowLayout | null>(null);
   layout.current ??= new RowLayout(estimate);

@@ -29,7 +29,7 @@ export function ReadingControls() {
                 aria-label={`${Math.round(scale * 100)}%`}
                 onChange={() => void ReadingPrefs.setTextStep(index)}
               />
-              <span aria-hidden="true" style={{ fontSize: `${Math.round(14 * scale)}px` }}>
+              <span aria-hidden="true" style={{ fontSize: `${Math.round(14 * scale) / 16}rem` }}>
                 ئا
               </span>
             </label>

@@ -80,8 +80,8 @@ export function SectionHeader({ title, color, more }: SectionHeaderProps) {
 
 export function CatLabel({ text, color, size }: { text: string; color: string; size: number }) {
   return (
-    <span class="cat-label" style={{ color: textInk(color), fontSize: `${size}px` }}>
-      <span class="cat-label__bar" style={{ background: color, blockSize: `${size * 1.25}px` }} />
+    <span class="cat-label" style={{ color: textInk(color), fontSize: `${size / 16}rem` }}>
+      <span class="cat-label__bar" style={{ background: color, blockSize: '1.25em' }} />
       <span class="cat-label__text">{text.trim()}</span>
     </span>
   );
@@ -97,7 +97,7 @@ export function CatChip({ text, color }: { text: string; color: string }) {
 
 export function TimeBit({ date, size }: { date?: string | null; size: number }) {
   return (
-    <span class="time-bit" style={{ fontSize: `${size}px` }}>
+    <span class="time-bit" style={{ fontSize: `${size / 16}rem` }}>
       <Icon path={mdiClockOutline} size={size + 1} />
       <span>{timeAgoKurdish(date)}</span>
     </span>
