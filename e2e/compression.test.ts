@@ -12,15 +12,16 @@ test('a cold load receives the page, its entry script, its CSS and the home answ
   const pageAnswer = await page.goto('/');
   await expect(page.locator('.nav-page--top .hero-section').first()).toBeVisible();
 
-  const { script, styles } = await page.evaluate(() => ({
-    script: (document.querySelector('script[type="module"][src]') as HTMLScriptElement).src,
-    styles: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
-  }));
+  // What the page names itself, as `npm run size` counts it: the entry script and the stylesheets.
+  const html = await pageAnswer!.text();
+  const script = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
+  const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*\shref="([^"]+)"/g)].map((m) => m[1]!);
+  expect(script).toBeTruthy();
   expect(styles.length).toBeGreaterThan(0);
   const wanted = [
     ['page', pageAnswer!, 'no-cache'],
-    ['entry script', responses.get(new URL(script).pathname), 'immutable'],
-    ...styles.map((href) => ['stylesheet', responses.get(new URL(href).pathname), 'immutable'] as const),
+    ['entry script', responses.get(script!), 'immutable'],
+    ...styles.map((href) => ['stylesheet', responses.get(href), 'immutable'] as const),
     ['home answer', responses.get('home'), null],
   ] as const;
 
