@@ -103,7 +103,8 @@ export function preloadScreens(loaders: readonly ScreenLoader<never>[]): void {
 /** A failure in place of a whole page, with a way back and, where trying again can help, a retry. */
 function _PageFailure({ onRetry }: { onRetry?: () => void }) {
   return (
-    <div class="screen-page__failure" role="alert">
+    // The failure's text announces itself (the state views carry the alert), not the bars around it.
+    <div class="screen-page__failure">
       <AppShell
         appBar={<TopBar title="" back />}
         body={
