@@ -251,7 +251,7 @@ describe('a long body', () => {
     const onLink = vi.fn();
     const screen = await render(
       <div id="scroller" style={{ height: '600px', overflowY: 'auto' }}>
-        <HtmlView html={html} onLink={onLink} />
+        <HtmlView html={html} onLink={onLink} elementStyles={{ div: { 'text-align': 'justify' } }} />
       </div>,
     );
     const view = screen.container.querySelector<HTMLElement>('.html-view')!;
@@ -262,7 +262,11 @@ describe('a long body', () => {
 
     await expect.poll(() => ids().length, { timeout: 10000 }).toBe(count);
     expect(ids()).toEqual(Array.from({ length: count }, (_, n) => `user-content-c${n}`));
-    expect(view.innerHTML).toBe(sanitizeHtml(html));
+    // Each piece in a box of its own, together the body as sanitising it whole gives it.
+    expect([...view.children].every((box) => box.className === 'html-view__piece')).toBe(true);
+    expect([...view.children].map((box) => box.innerHTML).join('')).toBe(sanitizeHtml(html));
+    // The body's own styles do not reach the boxes, nor through them what the body did not style.
+    expect(getComputedStyle(view.querySelector('h2')!).textAlign).toBe('start');
 
     view.querySelector<HTMLElement>('#user-content-late')!.click();
     expect(onLink.mock.calls).toEqual([['/post/late']]);

@@ -128,10 +128,14 @@ export function sanitizeHtml(html: string): string {
   return out;
 }
 
-/** A body up to this long is sanitised and shown in one go, as is the first piece of a longer one. */
-const FIRST_PIECE_CHARS = 6000;
+/** A body up to this long is sanitised and shown in one go. */
+const SHORT_BODY_CHARS = 6000;
+/** A longer body's first piece: more than a phone's screen of text. */
+const FIRST_PIECE_CHARS = 2500;
 /** Later pieces are sanitised this much markup at a time, as many as fit in one task's budget. */
 const PIECE_CHARS = 3000;
+/** The class of the box each piece of a long body is put in. */
+const PIECE_CLASS = 'html-view__piece';
 const TASK_BUDGET_MS = 12;
 
 /**
@@ -140,14 +144,17 @@ const TASK_BUDGET_MS = 12;
  * the tree that sanitising the whole would have.
  */
 export interface BodyPieces {
+  /** A short body: it comes as one piece, the whole of it. */
+  readonly whole: boolean;
   /** The next piece, sanitised: top-level nodes until at least `chars` of markup (one at least); null at the end. */
   next(chars: number): string | null;
 }
 
 export function bodyPieces(html: string): BodyPieces {
-  if (html.length <= FIRST_PIECE_CHARS) {
+  if (html.length <= SHORT_BODY_CHARS) {
     let given = false;
     return {
+      whole: true,
       next: () => {
         if (given) return null;
         given = true;
@@ -169,6 +176,7 @@ export function bodyPieces(html: string): BodyPieces {
     return text;
   };
   return {
+    whole: false,
     next(chars) {
       if (!source.firstChild) return null;
       let markup = '';
@@ -194,7 +202,9 @@ function elementStyleSheet(scope: string, styles: ElementStyles): string {
       .map(([name, value]) => `${name}: ${value}`)
       .join('; ');
     const body = filterDeclarations(text, null);
-    if (body) rules.push(`.html-view.${scope} ${tag} { ${body} }`);
+    // The boxes of a long body's pieces are ours, not the body's.
+    const selector = tag === 'div' ? `div:not(.${PIECE_CLASS})` : tag;
+    if (body) rules.push(`.html-view.${scope} ${selector} { ${body} }`);
   }
   return rules.join('\n');
 }
@@ -269,11 +279,24 @@ function scrollToAnchor(container: HTMLElement, fragment: string) {
 /**
  * Fills `container` with the body: the first piece before the next paint, the rest in later tasks, a few
  * pieces per task, so the first screen shows at once and no task runs long. `finish` puts in the rest at once.
+ * A long body's pieces each go in a box of their own that the browser lays out only near the screen; until
+ * then it stands at the height the first piece suggests for its length.
  */
 function fillProgressively(container: HTMLElement, html: string): { finish(): void; stop(): void } {
   const pieces = bodyPieces(html);
+  let pxPerChar = 0;
   const insert = (piece: string) => {
-    if (piece !== '') container.insertAdjacentHTML('beforeend', piece);
+    if (pieces.whole) {
+      if (piece !== '') container.insertAdjacentHTML('beforeend', piece);
+      return;
+    }
+    const box = document.createElement('div');
+    box.className = PIECE_CLASS;
+    if (pxPerChar > 0) box.style.containIntrinsicBlockSize = `auto ${Math.ceil(pxPerChar * piece.length)}px`;
+    box.innerHTML = piece;
+    container.append(box);
+    // The first piece is laid out before the first paint anyway; measured now, it sizes the others.
+    if (pxPerChar === 0 && piece.length > 0) pxPerChar = box.offsetHeight / piece.length;
   };
   let timer: ReturnType<typeof setTimeout> | undefined;
   let done = false;
