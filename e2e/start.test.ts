@@ -104,6 +104,22 @@ test.describe('without the worker', () => {
     await page.waitForLoadState('networkidle');
     expect(asked.filter((path) => path.startsWith('home.php'))).toEqual(['home.php?lang=3']);
   });
+
+  test('the menu over a page opened by its address asks for its data when opened, and shows it', async ({
+    page,
+  }) => {
+    const asked = apiLog(page);
+    await page.goto('/post/post-1');
+    await expect(top(page).locator('.article-block__title')).not.toBeEmpty();
+    expect(asked.filter((path) => path.startsWith('categories.php'))).toEqual([]);
+
+    await top(page).getByRole('button', { name: 'مێنیو' }).click();
+    await expect(page.getByRole('dialog').getByRole('link', { name: 'هەواڵ', exact: true })).toBeVisible();
+    expect(asked.filter((path) => /^(categories|pages)\.php/.test(path))).toEqual([
+      'categories.php?lang=3',
+      'pages.php',
+    ]);
+  });
 });
 
 test('offline, a start opens from the worker with the kept home and says there is no connection', async ({
