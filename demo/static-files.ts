@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import { pageHeaders } from '../scripts/content-policy.mjs';
+import { COMPRESSED_KINDS } from '../scripts/precompress.mjs';
 import { COPY_SUFFIX, chooseEncoding, type Encoding, varyOnEncoding } from './encoding';
 
 const TYPES: Record<string, string> = {
@@ -30,10 +31,6 @@ async function fileAt(path: string): Promise<Buffer | null> {
   }
 }
 
-/** Kinds the build writes compressed copies of; the others (pictures, woff2) are compressed already. */
-const TEXT_KINDS = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.map']);
-const PDF_ENGINE_KINDS = new Set(['.wasm', '.ttf', '.pfb', '.bcmap', '.icc']);
-
 /**
  * A file as it should travel: the build's brotli or gzip copy beside it when the request accepts one, else
  * the file itself. Every answer of a kind that has copies varies on Accept-Encoding, the plain one too.
@@ -47,7 +44,8 @@ async function encoded(
   const out = new Headers(headers);
   let body = file;
   const kind = extname(path);
-  if (TEXT_KINDS.has(kind) || PDF_ENGINE_KINDS.has(kind)) {
+  // The kinds the build writes copies of; the others (pictures, woff2) are compressed already.
+  if (COMPRESSED_KINDS.has(kind)) {
     varyOnEncoding(out);
     const accepted = request.headers.get('Accept-Encoding');
     let left: Encoding[] = ['br', 'gzip'];
