@@ -76,15 +76,15 @@ test.describe('without the worker', () => {
     });
 
     await page.reload();
-    await expect(top(page).getByText(title).first()).toBeVisible();
+    // The post may show in later sections too; the hero's copy is the one that changes.
+    const hero = top(page).locator('.hero-section').first();
+    await expect(hero).toContainText(title);
     expect(await look()).toEqual(siteLook);
     await expect(top(page).locator('.state-views__spinner')).toHaveCount(0);
-    // The title may show in more than one section; the hero's copy is the one that changes.
-    const shown = await top(page).getByText(title).count();
 
     release();
-    await expect(top(page).getByText('هەواڵی تازە').first()).toBeVisible();
-    await expect(top(page).getByText(title)).toHaveCount(shown - 1);
+    await expect(hero).toContainText('هەواڵی تازە');
+    await expect(hero).not.toContainText(title);
     expect(await look()).toEqual(siteLook);
   });
 
