@@ -4,6 +4,13 @@ import { preloadScreens, type ScreenRoute, screenRoute, startOnPress } from './w
 
 const articleScreen = () => import('./screens/article-screen');
 const readerScreen = () => import('./screens/book-reader-screen');
+
+/** The reader's engine is the longest wait of its page: it starts loading as the page opens, beside the screen. */
+function startPdfEngine(): () => void {
+  void import('./platform/pdf-engine').then((engine) => engine.loadPdfEngine()).catch(() => {});
+  // Once on its way it is kept: the reader takes it whenever it opens.
+  return () => {};
+}
 const searchScreen = () => import('./screens/search-screen');
 
 /** Every page of the app and the screen that draws it; each screen is its own chunk. */
@@ -25,7 +32,7 @@ export const routes: readonly ScreenRoute[] = [
   screenRoute(paths.dossier, () => import('./screens/dossier-screen')),
   screenRoute(paths.submit, () => import('./screens/submit-screen')),
   screenRoute(paths.page, () => import('./screens/page-screen')),
-  screenRoute(paths.bookReader, readerScreen),
+  screenRoute(paths.bookReader, readerScreen, startPdfEngine),
   screenRoute(paths.book, () => import('./screens/book-screen')),
 ];
 

@@ -2,6 +2,7 @@ import createDOMPurify from 'dompurify';
 import type { JSX } from 'preact';
 import { useId, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import './html-view.css';
+import { whenIdle } from './idle';
 import { prefersReducedMotion } from './motion';
 
 // Article and page bodies are outside input. They are sanitised once, then inserted as they are: every
@@ -117,6 +118,10 @@ function readsBackAsItself(html: string): boolean {
   readBack.textContent = '';
   return same;
 }
+
+// The sanitiser's first run sets it up (its instance, hooks, configuration and the parsing documents): done
+// ahead, while the browser is idle after this code arrives, it is not paid when a body comes.
+if (typeof document !== 'undefined') whenIdle(() => sanitizeHtml('<p>.</p>'), 5000);
 
 /** The body as it will be inserted: only article markup, no scripts, handlers, frames, forms or styles. */
 export function sanitizeHtml(html: string): string {
