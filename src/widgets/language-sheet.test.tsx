@@ -139,8 +139,8 @@ describe('changing the language', () => {
       </div>,
     );
     await expect.poll(() => MenuData.languages.value.length).toBeGreaterThan(1);
-    // The shell's feed and the menu data's three calls have all arrived.
-    await expect.poll(async () => (await site.requests()).filter(to('home.php')).length).toBe(2);
+    // The shell's feed and the menu data's calls have all arrived; the menu reads the feed's home answer.
+    await expect.poll(async () => (await site.requests()).filter(to('home.php')).length).toBe(1);
     await expect.poll(() => MenuData.liveUrl.value).not.toBeNull();
     const shell = () => document.querySelector('.nav-page .app-shell');
     await expect.poll(shell).not.toBeNull();
@@ -208,8 +208,8 @@ describe('changing the language', () => {
     // The new shell's load and the sheet's load: only the first does any work.
     expect(after.filter(to('categories.php')).map((r) => r.query.lang)).toEqual(['5']);
     expect(after.filter(to('pages.php'))).toHaveLength(1);
-    // The new home feed and the menu's live address.
-    expect(after.filter(to('home.php')).map((r) => r.query.lang)).toEqual(['5', '5']);
+    // The new home feed, whose answer also gives the menu its live address.
+    expect(after.filter(to('home.php')).map((r) => r.query.lang)).toEqual(['5']);
     expect(after.filter((r) => 'lang' in r.query && r.query.lang !== '5')).toEqual([]);
   });
 
