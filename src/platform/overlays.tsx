@@ -195,7 +195,8 @@ function OverlayView({ item }: { item: OverlayItem }) {
       description.id ||= `overlay-text-${item.id}`;
       dialog.setAttribute('aria-describedby', description.id);
     }
-    if (!dialog.open) dialog.showModal();
+    // Closed before it was first drawn: it only leaves.
+    if (!dialog.open && !item.closing) dialog.showModal();
   }, []);
 
   useEffect(() => {
