@@ -54,7 +54,7 @@ describe('EarlyRequests', () => {
     expect(early.take('a', never())).toBeNull();
   });
 
-  it('keeps what it handed over when the press is cancelled after, and forgets a failed request', async () => {
+  it('keeps what it handed over when the press is cancelled after, and hands over a failure once', async () => {
     const early = new EarlyRequests<string>(1000);
     const { load, calls } = loader();
     const cancel = early.start('a', load);
@@ -65,10 +65,11 @@ describe('EarlyRequests', () => {
     calls[0]!.resolve('kept');
     await expect(taken).resolves.toBe('kept');
 
+    // A failure is handed over like an answer: the view shows it, and its retry asks afresh.
     early.start('b', load);
     calls[1]!.reject(new TypeError('Failed to fetch'));
     await Promise.resolve();
-    // The view asks for itself rather than being handed a failure from before it existed.
+    await expect(early.take('b', never())).rejects.toThrow('Failed to fetch');
     expect(early.take('b', never())).toBeNull();
     // An aborted taker takes nothing and leaves the request to the next.
     early.start('c', load);

@@ -1,7 +1,7 @@
 /**
  * Requests started before the view that needs them exists (at the press on a link, while the page's code is
- * still on its way), kept until that view takes them. Each is handed over once; one nobody takes is dropped
- * after a while, and a failed one is forgotten so that the view asks for itself.
+ * still on its way), kept until that view takes them. Each is handed over once, answer or failure alike; one
+ * nobody takes is dropped after a while.
  */
 export class EarlyRequests<T> {
   readonly #waiting = new Map<string, { promise: Promise<T>; abort: AbortController; timer: number }>();
@@ -24,11 +24,8 @@ export class EarlyRequests<T> {
     }
     const timer = setTimeout(() => this.#drop(key, promise), this.keepMs) as unknown as number;
     this.#waiting.set(key, { promise, abort, timer });
-    promise.catch(() => {
-      if (this.#waiting.get(key)?.promise !== promise) return;
-      clearTimeout(timer);
-      this.#waiting.delete(key);
-    });
+    // A failure is the taker's to show (with its own retry); until taken, nobody is waiting on it.
+    promise.catch(() => {});
     return () => this.#drop(key, promise);
   }
 

@@ -89,4 +89,20 @@ describe('the post request', () => {
     await expect.poll(view.title, { timeout: 10000 }).not.toBeNull();
     expect((await site.requests()).filter((r) => r.path === GET_SINGLE)).toHaveLength(2);
   });
+
+  it("a failed early request is the screen's to show, not to ask again", async () => {
+    const site = await useDemoSite({
+      misbehave: [{ path: GET_SINGLE, kind: 'status-500', message: 'خراپ' }],
+    });
+    const view = await mount('post-5');
+    press(view.link);
+    press(view.link, 'pointerup');
+    view.link.click();
+    await expect
+      .poll(() => document.querySelector('.nav-page--top .article-screen__error')?.textContent ?? null, {
+        timeout: 10000,
+      })
+      .toBe('خراپ');
+    expect((await site.requests()).filter((r) => r.path === GET_SINGLE)).toHaveLength(1);
+  });
 });
