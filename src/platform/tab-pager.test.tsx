@@ -31,7 +31,12 @@ async function renderTabs(dir: 'rtl' | 'ltr', names = labels, initialIndex?: num
   const screen = await render(
     <div
       dir={dir}
-      style={{ height: '600px', '--q-primary': 'rgb(10, 20, 200)', '--q-muted': 'rgb(100, 100, 100)' }}
+      style={{
+        height: '600px',
+        '--q-primary': 'rgb(10, 20, 200)',
+        '--q-primary-text': 'rgb(10, 20, 150)',
+        '--q-muted': 'rgb(100, 100, 100)',
+      }}
     >
       <TabPager
         tabs={tabsOf(names)}
@@ -150,8 +155,9 @@ describe('TabPager', () => {
     const { screen, tab } = await renderTabs('rtl');
     const selected = getComputedStyle(tab(0).element());
     const other = getComputedStyle(tab(1).element());
+    // The label takes the primary made readable as text; the indicator, a bar, the primary itself.
     expect([selected.color, selected.fontWeight, selected.fontSize]).toEqual([
-      'rgb(10, 20, 200)',
+      'rgb(10, 20, 150)',
       '900',
       '15px',
     ]);
