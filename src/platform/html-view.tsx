@@ -290,6 +290,7 @@ function scrollToAnchor(container: HTMLElement, fragment: string) {
 function fillProgressively(container: HTMLElement, html: string): { finish(): void; stop(): void } {
   const pieces = bodyPieces(html);
   let pxPerChar = 0;
+  let first: { box: HTMLElement; chars: number } | null = null;
   const insert = (piece: string) => {
     if (pieces.whole) {
       if (piece !== '') container.insertAdjacentHTML('beforeend', piece);
@@ -300,8 +301,7 @@ function fillProgressively(container: HTMLElement, html: string): { finish(): vo
     if (pxPerChar > 0) box.style.containIntrinsicBlockSize = `auto ${Math.ceil(pxPerChar * piece.length)}px`;
     box.innerHTML = piece;
     container.append(box);
-    // The first piece is laid out before the first paint anyway; measured now, it sizes the others.
-    if (pxPerChar === 0 && piece.length > 0) pxPerChar = box.offsetHeight / piece.length;
+    first ??= { box, chars: piece.length };
   };
   let timer: ReturnType<typeof setTimeout> | undefined;
   let done = false;
@@ -312,18 +312,32 @@ function fillProgressively(container: HTMLElement, html: string): { finish(): vo
     return !done;
   };
   const more = () => {
+    // Measured once the first piece has been laid out for its paint, so measuring it costs nothing more.
+    if (first && pxPerChar === 0) pxPerChar = first.box.offsetHeight / Math.max(1, first.chars);
     const start = performance.now();
     while (take(PIECE_CHARS) && performance.now() - start < TASK_BUDGET_MS) {}
     if (!done) timer = setTimeout(more);
   };
   container.textContent = '';
-  if (take(FIRST_PIECE_CHARS)) timer = setTimeout(more);
+  // The rest begins after the frame that paints the first piece (or a moment later where no frame comes).
+  let frame = 0;
+  if (take(FIRST_PIECE_CHARS)) {
+    const begin = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      timer = setTimeout(more);
+    };
+    frame = requestAnimationFrame(begin);
+    timer = setTimeout(begin, 200);
+  }
   return {
     finish() {
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
       while (take(Number.POSITIVE_INFINITY)) {}
     },
     stop() {
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
     },
   };
