@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-preact';
 import { TabPager } from './tab-pager';
 
@@ -54,6 +54,17 @@ async function renderTabs(dir: 'rtl' | 'ltr', names = labels, initialIndex?: num
 }
 
 const directions = ['rtl', 'ltr'] as const;
+
+/** The pages' buttons as the browser's accessibility tree exposes them (this test's frame only). */
+async function buttonsReadOut(): Promise<string[]> {
+  const { frameTree } = await cdp().send('Page.getFrameTree', {});
+  const frameId = frameTree.childFrames?.[0]?.frame.id ?? frameTree.frame.id;
+  const { nodes } = await cdp().send('Accessibility.getFullAXTree', { frameId });
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value === 'button')
+    .map((node) => String(node.name?.value ?? ''))
+    .filter((name) => name.startsWith('page '));
+}
 
 describe('TabPager', () => {
   it.each(directions)(
@@ -169,4 +180,57 @@ describe('TabPager', () => {
     expect(Math.abs(a.width - b.width)).toBeLessThan(1);
     expect(Math.abs(a.right - b.right)).toBeLessThan(1);
   });
+
+  it.each(directions)('%s: only the current page takes the focus and is read out', async (dir) => {
+    const { screen, tab, showing, pageBox } = await renderTabs(dir);
+    // Build page 1, then come back: both pages now hold a button.
+    await userEvent.click(tab(1));
+    await expect.poll(() => showing(1)).toBe(true);
+    await userEvent.click(tab(0));
+    await expect.poll(() => showing(0)).toBe(true);
+    expect(pageBox(1).querySelector('button')).not.toBeNull();
+
+    expect(await buttonsReadOut()).toEqual(['page 0: 0']);
+
+    screen.getByRole('button', { name: 'page 0: 0' }).element().focus();
+    await userEvent.keyboard('{Tab}');
+    expect(pageBox(1).contains(document.activeElement)).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(showing(0)).toBe(true);
+    await expect.element(tab(0)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it.each(directions)(
+    '%s: a finger swipes to the next page, and the focus follows to its tab',
+    async (dir) => {
+      const { screen, pager, tab, showing } = await renderTabs(dir);
+      screen.getByRole('button', { name: 'page 0: 0' }).element().focus();
+      const box = pager.getBoundingClientRect();
+      const y = box.top + box.height / 2;
+      // Towards the inline start: leftwards in left-to-right, rightwards in right-to-left.
+      const from = dir === 'ltr' ? box.right - 30 : box.left + 30;
+      const step = (dir === 'ltr' ? -1 : 1) * box.width * 0.1;
+      // Touches are placed in the outer page, where this test's frame may sit scaled down.
+      const frame =
+        window.frameElement?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
+      const scale = frame.width / innerWidth;
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        cdp().send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints:
+            type === 'touchEnd' ? [] : [{ x: frame.left + x * scale, y: frame.top + y * scale, id: 1 }],
+        });
+      await touch('touchStart', from);
+      for (let i = 1; i <= 7; i++) {
+        await touch('touchMove', from + step * i);
+        await new Promise(requestAnimationFrame);
+      }
+      await touch('touchEnd', 0);
+
+      await expect.poll(() => showing(1)).toBe(true);
+      await expect.element(tab(1)).toHaveAttribute('aria-selected', 'true');
+      await expect.poll(buttonsReadOut).toEqual(['page 1: 0']);
+      expect(document.activeElement).toBe(tab(1).element());
+    },
+  );
 });

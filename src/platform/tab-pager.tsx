@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import './tab-pager.css';
+import { focusOn } from './focus-keeper';
 import { prefersReducedMotion } from './motion';
 
 export interface TabItem {
@@ -22,7 +23,8 @@ export interface TabPagerProps {
  * time it comes into view and then stays mounted, so its state and scroll offset survive. Works in
  * both reading directions (horizontal offsets are negative in right-to-left scrollers, hence the
  * Math.abs). Pages are keyed by tab key; the same VNode is reused while `renderPage` is unchanged, so
- * switching tabs does not redraw the pages.
+ * switching tabs does not redraw the pages. Pages other than the current one are inert, so Tab never walks
+ * into a neighbour (which would scroll the pager to it) and assistive technology reads only the page shown.
  */
 export function TabPager({ tabs, renderPage, initialIndex = 0, onIndexChange, class: extra }: TabPagerProps) {
   const id = useId();
@@ -35,7 +37,7 @@ export function TabPager({ tabs, renderPage, initialIndex = 0, onIndexChange, cl
   const row = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLSpanElement>(null);
   const pages = useRef<HTMLDivElement>(null);
-  const live = useRef({ index: start, tabs, onIndexChange, target: null as number | null });
+  const live = useRef({ index: start, tabs, onIndexChange, target: null as number | null, refocus: false });
   live.current.tabs = tabs;
   live.current.onIndexChange = onIndexChange;
   const api = useRef({ select: (_i: number, _focus: boolean) => {}, paint: () => {} });
@@ -73,6 +75,8 @@ export function TabPager({ tabs, renderPage, initialIndex = 0, onIndexChange, cl
 
     const becomeCurrent = (i: number) => {
       if (i === live.current.index) return;
+      // The page holding the focus is about to turn inert; its tab takes the focus instead of the body.
+      if (pager.contains(document.activeElement)) live.current.refocus = true;
       live.current.index = i;
       setIndexState(i);
       revealTab(i);
@@ -177,6 +181,11 @@ export function TabPager({ tabs, renderPage, initialIndex = 0, onIndexChange, cl
 
   // Label weights differ between selected and not, so tab widths change with the selection.
   useLayoutEffect(() => api.current.paint(), [clamped, tabs]);
+  useLayoutEffect(() => {
+    if (!live.current.refocus) return;
+    live.current.refocus = false;
+    focusOn(row.current?.children[clamped]);
+  }, [clamped]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     const rtl = getComputedStyle(event.currentTarget as Element).direction === 'rtl';
@@ -233,6 +242,7 @@ export function TabPager({ tabs, renderPage, initialIndex = 0, onIndexChange, cl
             aria-labelledby={`${id}-tab-${i}`}
             class="tab-pager__page"
             data-index={i}
+            inert={i !== clamped}
           >
             {pageOf(tab, i)}
           </div>
