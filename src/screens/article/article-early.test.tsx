@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
 import { ApiConfig } from '../../config/api-config';
 import { paths } from '../../config/paths';
@@ -44,6 +44,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   nav.popToFirst();
   ApiConfig.useOrigin(null);
 });
@@ -77,17 +78,25 @@ describe('the post request', () => {
     expect((await site.requests()).filter((r) => r.path === GET_SINGLE)).toHaveLength(1);
   });
 
-  it('a press that turns into a scroll leaves nothing for the screen: it asks afresh', async () => {
-    const site = await useDemoSite();
+  it('a press that turns into a scroll cuts its request off, and the screen asks afresh', async () => {
+    await useDemoSite();
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    const reads = () =>
+      fetched.mock.calls.filter(([input]) =>
+        String(input instanceof Request ? input.url : input).includes(GET_SINGLE),
+      );
+    const signalOf = ([input, init]: Parameters<typeof fetch>) =>
+      init?.signal ?? (input instanceof Request ? input.signal : undefined);
     const view = await mount('post-4');
     press(view.link);
+    expect(reads()).toHaveLength(1);
     press(view.link, 'pointercancel');
-    await expect
-      .poll(async () => (await site.requests()).filter((r) => r.path === GET_SINGLE).length)
-      .toBe(1);
+    expect(signalOf(reads()[0]!)?.aborted).toBe(true);
+
     view.link.click();
     await expect.poll(view.title, { timeout: 10000 }).not.toBeNull();
-    expect((await site.requests()).filter((r) => r.path === GET_SINGLE)).toHaveLength(2);
+    expect(reads()).toHaveLength(2);
+    expect(signalOf(reads()[1]!)?.aborted).toBe(false);
   });
 
   it("a failed early request is the screen's to show, not to ask again", async () => {
