@@ -250,7 +250,8 @@ export interface ReaderRun {
 
 async function openReader(page: Page, site: Site): Promise<number | null> {
   await page.goto(site.reader.bookUrl, { waitUntil: 'load' });
-  const button = page.getByRole('button', { name: site.reader.readLabel });
+  // The read action is a link to the reader's page.
+  const button = page.getByRole('link', { name: site.reader.readLabel });
   await button.waitFor();
   await idle(page);
   await button.tap();
