@@ -91,7 +91,11 @@ export function keepFocus(root: HTMLElement, paused: () => boolean): () => void 
 
   const recover = () => {
     if (!focused || focused.isConnected || !focusIsLost() || paused()) return;
+    const wasHeading = focused.localName === 'h1';
     focused = null;
+    // A page's heading that gives way to another (its loading name to the content's title) hands the focus on.
+    const page = wasHeading ? ancestors.find((ancestor) => ancestor.localName === 'main') : undefined;
+    if (page?.isConnected && page.querySelector('h1') && focusOn(pageFocusTarget(page))) return;
     focusSuccessor(ancestors);
   };
 

@@ -11,7 +11,7 @@ import { EarlyArticle } from '../services/early-article';
 import { SavedStore } from '../services/saved-store';
 import { isUnreachable } from '../services/transport';
 import { AdBox } from '../widgets/ad-box';
-import { AppShell, TopBar } from '../widgets/app-shell';
+import { AppShell, TopBar, Unseen, UnseenHeading } from '../widgets/app-shell';
 import { hasText } from '../widgets/post-card';
 import { ShareButton } from '../widgets/share-button';
 import { EmptyText, Spinner } from '../widgets/state-views';
@@ -138,11 +138,11 @@ export function ArticleScreen({ slug }: { slug: string }) {
     setToggled(await SavedStore.isSaved(post.id).catch(() => wasSaved));
   }
 
-  if (load.loading) return <AppShell appBar={null} body={<Spinner />} />;
+  if (load.loading) return <AppShell appBar={<UnseenHeading text="بابەت" />} body={<Spinner />} />;
   if (!load.data) {
     return (
       <AppShell
-        appBar={<TopBar title="" back />}
+        appBar={<TopBar title={<Unseen>بابەت</Unseen>} interfaceTitle back />}
         body={
           <div class="article-screen__error">
             <EmptyText text={load.error ?? ''} />

@@ -73,11 +73,13 @@ describe('BookReaderScreen on the demo site', () => {
     await expect.poll(reader.strip, { timeout: 5000 }).toBe('لاپەڕەی 1 لە 4');
   });
 
-  it('a book without title has an empty title and the strip once open', async () => {
+  it('a book without title is named by its kind, unseen, and has the strip once open', async () => {
     await useDemoSite();
     const reader = await open(2);
     await expect.poll(reader.strip, { timeout: 15000 }).toBe('لاپەڕەی 1 لە 5');
-    expect(reader.screen.getByRole('heading', { level: 1 }).element().textContent).toBe('');
+    const heading = reader.screen.getByRole('heading', { level: 1 }).element();
+    expect([heading.textContent, heading.getAttribute('lang')]).toEqual(['کتێب', 'ckb']);
+    expect(heading.querySelector('.unseen-text')!.getBoundingClientRect().width).toBeLessThanOrEqual(1);
   });
 
   it('a read address that answers no PDF says so in Sorani, on two lines', async () => {

@@ -17,7 +17,7 @@ import { PdfController, PdfViewer, ZOOM_MAX, ZOOM_MIN } from '../platform/pdf-vi
 import { fileNameOf, saveFile } from '../platform/save-file';
 import { ApiService, friendlyError } from '../services/api-service';
 import { ReadingPositions } from '../services/reading-positions';
-import { TopBar } from '../widgets/app-shell';
+import { TopBar, Unseen } from '../widgets/app-shell';
 import { ErrorView, Spinner } from '../widgets/state-views';
 import { useLoad } from '../widgets/use-load';
 import './book-reader-screen.css';
@@ -230,7 +230,13 @@ export function BookReaderScreen({ id, title }: { id: number; title: string }) {
 
   return (
     <div class="book-reader-screen">
-      <TopBar title={title.trim()} back actions={actions} bottom={strip} />
+      <TopBar
+        title={title.trim() || <Unseen>کتێب</Unseen>}
+        interfaceTitle={!title.trim()}
+        back
+        actions={actions}
+        bottom={strip}
+      />
       <div class="book-reader-screen__body">{body}</div>
     </div>
   );

@@ -47,6 +47,15 @@ afterEach(() => {
   ApiConfig.useOrigin(null);
 });
 
+/** The bar draws no title, yet its heading names the page by its kind, in the interface's Sorani. */
+function expectUnseenHeading(h1: Element, kind: string) {
+  expect(h1.textContent).toBe(kind);
+  const unseen = h1.querySelector('.unseen-text')!;
+  expect(unseen.textContent).toBe(kind);
+  expect(unseen.getBoundingClientRect().width).toBeLessThanOrEqual(1);
+  expect(h1.getAttribute('lang')).toBe('ckb');
+}
+
 describe('BookScreen on the demo site', () => {
   it('shows a book with a file: header, details, read button, description, tags and related books', async () => {
     const site = await useDemoSite();
@@ -148,7 +157,7 @@ describe('BookScreen on the demo site', () => {
     await useDemoSite({ misbehave: [{ path: '/api/v1/books.php', ...rule }] });
     const book = await open(1);
     await expect.element(book.screen.getByText(text)).toBeVisible();
-    expect(book.screen.getByRole('heading', { level: 1 }).element().textContent).toBe('');
+    expectUnseenHeading(book.screen.getByRole('heading', { level: 1 }).element(), 'کتێب');
     expect(book.q('.book-screen')).toBeNull();
   });
 
@@ -166,7 +175,7 @@ describe('BookScreen on the demo site', () => {
     const book = await open(1);
     await expect.element(book.screen.getByText(friendlyError(new ParseFailure('"id"')))).toBeVisible();
     expect(book.q('[role="progressbar"]')).toBeNull();
-    expect(book.screen.getByRole('heading', { level: 1 }).element().textContent).toBe('');
+    expectUnseenHeading(book.screen.getByRole('heading', { level: 1 }).element(), 'کتێب');
     expect(book.q('.book-screen')).toBeNull();
   });
 });

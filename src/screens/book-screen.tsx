@@ -4,7 +4,7 @@ import type { BookFull } from '../models';
 import { Icon } from '../platform/icon';
 import { ApiService } from '../services/api-service';
 import { AppLink } from '../widgets/app-link';
-import { AppShell, TopBar } from '../widgets/app-shell';
+import { AppShell, TopBar, Unseen, UnseenHeading } from '../widgets/app-shell';
 import { BookCard } from '../widgets/book-card';
 import { FillImage } from '../widgets/fill-image';
 import { hasText } from '../widgets/post-card';
@@ -17,6 +17,7 @@ import './book-screen.css';
 
 /** Rows of the details table: a label and its field, shown when the value has text; the author's when present. */
 const AUTHOR = 'نووسەر';
+const BOOK = 'کتێب';
 const DETAILS: readonly [string, (book: BookFull) => string | null][] = [
   [AUTHOR, (book) => book.author],
   ['وەرگێڕ', (book) => book.translator],
@@ -83,9 +84,14 @@ function _Header({ book }: { book: BookFull }) {
 export function BookScreen({ id }: { id: number }) {
   const { loading, error, data: book } = useLoad((signal) => ApiService.getBook(id, signal), [id]);
 
-  if (loading) return <AppShell body={<Spinner />} />;
+  if (loading) return <AppShell appBar={<UnseenHeading text={BOOK} />} body={<Spinner />} />;
   if (error !== null || book === null)
-    return <AppShell appBar={<TopBar title="" back />} body={<ErrorText text={error} />} />;
+    return (
+      <AppShell
+        appBar={<TopBar title={<Unseen>{BOOK}</Unseen>} interfaceTitle back />}
+        body={<ErrorText text={error} />}
+      />
+    );
 
   const details = _details(book);
   const bookId = book.id;

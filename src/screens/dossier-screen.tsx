@@ -1,11 +1,13 @@
 import type { VNode } from 'preact';
 import { DossierEndpoint } from '../services/dossier-endpoint';
-import { AppShell, TopBar } from '../widgets/app-shell';
+import { AppShell, TopBar, Unseen, UnseenHeading } from '../widgets/app-shell';
 import { hasText, PostCard } from '../widgets/post-card';
 import { openPost } from '../widgets/section-bits';
 import { EmptyText, Spinner } from '../widgets/state-views';
 import { useLoad } from '../widgets/use-load';
 import './dossier-screen.css';
+
+const DOSSIER = 'دۆسیە';
 
 /** One dossier: its title, description and number of posts above the posts themselves. */
 export function DossierScreen({ slug }: { slug: string }) {
@@ -15,9 +17,14 @@ export function DossierScreen({ slug }: { slug: string }) {
   const posts = data?.posts ?? [];
 
   let content: VNode;
-  if (loading) content = <AppShell body={<Spinner />} />;
+  if (loading) content = <AppShell appBar={<UnseenHeading text={DOSSIER} />} body={<Spinner />} />;
   else if (error !== null || !data) {
-    content = <AppShell appBar={<TopBar title="" back />} body={<EmptyText text={error ?? ''} />} />;
+    content = (
+      <AppShell
+        appBar={<TopBar title={<Unseen>{DOSSIER}</Unseen>} interfaceTitle back />}
+        body={<EmptyText text={error ?? ''} />}
+      />
+    );
   } else {
     const title = data.title.trim();
     const description = data.description;

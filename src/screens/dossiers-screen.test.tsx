@@ -123,7 +123,10 @@ describe('DossierScreen', () => {
       expect(screen.container.querySelector('.top-bar')).toBeNull();
     } else {
       await expect.element(screen.getByText(text)).toBeVisible();
-      expect(screen.container.querySelector('.top-bar__title')!.textContent).toBe('');
+      // The bar draws no title; its heading, unseen, names the page by its kind.
+      const title = screen.container.querySelector('h1.top-bar__title')!;
+      expect([title.textContent, title.getAttribute('lang')]).toEqual(['دۆسیە', 'ckb']);
+      expect(title.querySelector('.unseen-text')!.getBoundingClientRect().width).toBeLessThanOrEqual(1);
     }
   });
 });

@@ -50,6 +50,15 @@ afterEach(async () => {
   await cdp().send('Emulation.setEmulatedMedia', { features: [] });
 });
 
+/** The bar draws no title, yet its heading names the page by its kind, in the interface's Sorani. */
+function expectUnseenHeading(h1: Element, kind: string) {
+  expect(h1.textContent).toBe(kind);
+  const unseen = h1.querySelector('.unseen-text')!;
+  expect(unseen.textContent).toBe(kind);
+  expect(unseen.getBoundingClientRect().width).toBeLessThanOrEqual(1);
+  expect(h1.getAttribute('lang')).toBe('ckb');
+}
+
 describe('WriterScreen on the demo site', () => {
   it('folds a long biography after six lines and unfolds it with the toggle', async () => {
     const site = await useDemoSite();
@@ -152,7 +161,7 @@ describe('WriterScreen on the demo site', () => {
     await useDemoSite({ misbehave: [{ path: '/api/v1/writers.php', kind: 'fail', message: 'نەدۆزرایەوە' }] });
     const writer = await open(1);
     await expect.element(writer.screen.getByText('نەدۆزرایەوە')).toBeVisible();
-    expect(writer.screen.getByRole('heading', { level: 1 }).element().textContent).toBe('');
+    expectUnseenHeading(writer.screen.getByRole('heading', { level: 1 }).element(), 'نووسەر');
     expect(writer.q('.writer-screen')).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import type { WriterFull } from '../models';
 import { Icon } from '../platform/icon';
 import { useLineOverflow } from '../platform/line-limit';
 import { ApiService } from '../services/api-service';
-import { AppShell, TopBar } from '../widgets/app-shell';
+import { AppShell, TopBar, Unseen, UnseenHeading } from '../widgets/app-shell';
 import { FillImage } from '../widgets/fill-image';
 import { BooksSection } from '../widgets/home-strips';
 import { hasText, PostCard } from '../widgets/post-card';
@@ -17,6 +17,7 @@ import { useLoad } from '../widgets/use-load';
 import './writer-screen.css';
 
 const BIO_LINES = 6;
+const WRITER = 'نووسەر';
 
 /** Whether the stylesheet gives the element a height transition (none under reduced motion). */
 function _glides(el: HTMLElement): boolean {
@@ -152,9 +153,14 @@ function _StatsBar({ stats }: { stats: [string, string][] }) {
 export function WriterScreen({ id }: { id: number }) {
   const { loading, error, data: writer } = useLoad((signal) => ApiService.getWriter(id, signal), [id]);
 
-  if (loading) return <AppShell body={<Spinner />} />;
+  if (loading) return <AppShell appBar={<UnseenHeading text={WRITER} />} body={<Spinner />} />;
   if (error !== null || writer === null)
-    return <AppShell appBar={<TopBar title="" back />} body={<ErrorText text={error} />} />;
+    return (
+      <AppShell
+        appBar={<TopBar title={<Unseen>{WRITER}</Unseen>} interfaceTitle back />}
+        body={<ErrorText text={error} />}
+      />
+    );
 
   const stats = _stats(writer);
   const bio = writer.bio?.trim() ?? '';

@@ -11,7 +11,7 @@ import { openLanguageSheet, openMenuSheet } from './menu-sheets';
 import './app-shell.css';
 
 export interface AppShellProps {
-  /** None while a screen loads: no top bar at all. */
+  /** While a screen loads no top bar is drawn, only its unseen heading (`UnseenHeading`). */
   appBar?: VNode | null;
   body: ComponentChildren;
   /** A CSS colour; the theme's page background when absent. */
@@ -41,10 +41,15 @@ export interface TopBarProps {
    * (that title is the heading then, and the bar's text only a label).
    */
   heading?: boolean;
+  /**
+   * The title is the interface's own Sorani ("گەڕان", "کتێبخانە"), not the content's: it keeps saying so when
+   * the content is in another language.
+   */
+  interfaceTitle?: boolean;
 }
 
 /** A screen's top bar: title centred, optional back button at the start, actions at the end. */
-export function TopBar({ title, back, actions, bottom, heading = true }: TopBarProps) {
+export function TopBar({ title, back, actions, bottom, heading = true, interfaceTitle }: TopBarProps) {
   const Title = heading ? 'h1' : 'p';
   return (
     <header class="top-bar">
@@ -57,13 +62,32 @@ export function TopBar({ title, back, actions, bottom, heading = true }: TopBarP
             </span>
           )}
         </div>
-        <Title class="top-bar__title">{title}</Title>
+        <Title class="top-bar__title" lang={interfaceTitle ? INTERFACE_LANG : undefined}>
+          {title}
+        </Title>
         <div class="top-bar__end" lang={INTERFACE_LANG}>
           {actions}
         </div>
       </div>
       {bottom}
     </header>
+  );
+}
+
+/** Text for assistive technology and the document's title only, not drawn (a bar's title while it has none). */
+export function Unseen({ children }: { children: ComponentChildren }) {
+  return <span class="unseen-text">{children}</span>;
+}
+
+/**
+ * The heading of a page drawn without its top bar (while it loads): not seen, it still names the page (the
+ * navigation focuses it and titles the document by it). It names the kind of page, in the interface's Sorani.
+ */
+export function UnseenHeading({ text }: { text: string }) {
+  return (
+    <h1 class="unseen-text" lang={INTERFACE_LANG}>
+      {text}
+    </h1>
   );
 }
 

@@ -15,7 +15,7 @@ import { whenIdle } from '../platform/idle';
 import type { Route } from '../platform/navigation';
 import { matchRoute } from '../platform/route-match';
 import { ReadingPrefs } from '../services/reading-prefs';
-import { AppShell, TopBar } from './app-shell';
+import { AppShell, TopBar, Unseen } from './app-shell';
 import { ErrorText, ErrorView, GENERIC_FAILURE, Spinner } from './state-views';
 import './screen-page.css';
 
@@ -106,7 +106,7 @@ function _PageFailure({ onRetry }: { onRetry?: () => void }) {
     // The failure's text announces itself (the state views carry the alert), not the bars around it.
     <div class="screen-page__failure">
       <AppShell
-        appBar={<TopBar title="" back />}
+        appBar={<TopBar title={<Unseen>هەڵە</Unseen>} interfaceTitle back />}
         body={
           onRetry ? (
             <ErrorView message={GENERIC_FAILURE} onRetry={onRetry} />
