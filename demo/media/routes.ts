@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { AppEnv, Ctx } from '../api/envelope';
+import { pdfAnswer } from './byte-range';
 import {
   advertPage,
   FIXTURE_HEADERS,
@@ -8,7 +9,7 @@ import {
   PAGE_HEADERS,
   playerPage,
 } from './pages';
-import { bookPdf } from './pdf';
+import { bookPdf, largePdf } from './pdf';
 import { adSvg, avatarSvg, bannerSvg, bookSvg, landscapeSvg, logoSvg, shortSvg } from './svg';
 
 const SVG_HEADERS = { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' };
@@ -65,10 +66,16 @@ async function bookFile(c: Ctx): Promise<Response> {
   if (book.brokenFile) return c.body(missingFilePage(), 200, PAGE_HEADERS);
   const bytes = await bookPdf(book);
   const disposition = action === 'download' ? 'attachment' : 'inline';
-  return c.body(bytes.slice().buffer as ArrayBuffer, 200, {
-    'Content-Type': 'application/pdf',
-    'Content-Length': String(bytes.byteLength),
+  return pdfAnswer(bytes, c.req.header('Range'), {
     'Content-Disposition': `${disposition}; filename="book-${book.id}.pdf"`,
+    'Cache-Control': 'public, max-age=3600',
+  });
+}
+
+/** A book of several megabytes, made on first request, for trying the reader on a file worth streaming. */
+async function largeBook(c: Ctx): Promise<Response> {
+  return pdfAnswer(await largePdf(), c.req.header('Range'), {
+    'Content-Disposition': 'inline; filename="large-book.pdf"',
     'Cache-Control': 'public, max-age=3600',
   });
 }
@@ -98,6 +105,7 @@ export function mediaRoutes(app: Hono<AppEnv>): void {
   app.get('/demo-media/embed/:id', embed);
   app.get('/demo-media/advert/:id', advert);
   app.get('/demo-media/fixture/:file', screenFile);
+  app.get('/demo-media/large-book.pdf', largeBook);
   app.get('/demo-media/:kind/:file', image);
   app.get('/book-file.php', bookFile);
 }
