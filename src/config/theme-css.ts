@@ -1,4 +1,5 @@
 import { colorToCss } from '../utils/helpers';
+import { readableOn } from './readable-colour';
 import { type FontFamily, NON_TEXT_CONTRAST, readableInTheme, type ThemeData } from './theme';
 
 /** A font-family value: the family, then the default family (already loaded) while it arrives. */
@@ -16,6 +17,8 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     '--q-primary-text': css(readableInTheme(scheme.primary, brightness)),
     '--q-focus-ring': css(readableInTheme(scheme.primary, brightness, NON_TEXT_CONTRAST)),
     '--q-field-border': css(readableInTheme(palette.line, brightness, NON_TEXT_CONTRAST)),
+    // The site's colour under white text: darkened where white would not read on it.
+    '--q-primary-fill': css(readableOn(scheme.primary, scheme.onPrimary)),
     '--q-on-primary': css(scheme.onPrimary),
     '--q-bg': css(palette.background),
     '--q-surface': css(scheme.surface),

@@ -144,6 +144,26 @@ describe('server colours drawn by the theme', () => {
       expect(contrastRatio(argb(dark!), surface)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it.each([
+    ['a pale amber', '#fbbf24'],
+    ['a deep navy', '#1e3a8a'],
+  ])('the site colour, %s, reads as text, rings, field borders and fills in each theme', (_name, hex) => {
+    const site = SiteTheme.fromApi({ primaryColor: hex });
+    for (const [brightness, surfaces] of [
+      ['light', LIGHT_SURFACES],
+      ['dark', DARK_SURFACES],
+    ] as const) {
+      const vars = themeVariables(site[brightness]);
+      expect(vars['--q-primary']).toBe(hex);
+      for (const surface of surfaces) {
+        expect(contrastRatio(argb(vars['--q-primary-text']!), surface)).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(argb(vars['--q-focus-ring']!), surface)).toBeGreaterThanOrEqual(3);
+        expect(contrastRatio(argb(vars['--q-field-border']!), surface)).toBeGreaterThanOrEqual(3);
+      }
+      expect(contrastRatio(argb(vars['--q-primary-fill']!), 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
   it('keeps a colour that already reads, and hands back CSS it cannot read', () => {
     expect(inkParts(textInk('#991b1b'))[0]).toBe('#991b1b');
     expect(textInk('var(--x)')).toBe('var(--x)');
