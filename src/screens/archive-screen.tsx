@@ -70,7 +70,7 @@ export function ArchiveScreen() {
   }
   return (
     <div class="archive-screen">
-      <AppShell appBar={<TopBar title="ئەرشیف" back />} body={body} />
+      <AppShell appBar={<TopBar title="ئەرشیف" interfaceTitle back />} body={body} />
     </div>
   );
 }

@@ -159,6 +159,7 @@ export function ArticleScreen({ slug }: { slug: string }) {
   const appBar: VNode = (
     <TopBar
       title={title.trim()}
+      interfaceTitle={data.categoryName === null}
       back
       heading={false}
       actions={

@@ -157,7 +157,12 @@ export function BookScreen({ id }: { id: number }) {
     </div>
   );
   const share = <ShareButton title={title} path={paths.book(id)} />;
-  return <AppShell appBar={<TopBar title="کتێبخانە" back heading={false} actions={share} />} body={body} />;
+  return (
+    <AppShell
+      appBar={<TopBar title="کتێبخانە" interfaceTitle back heading={false} actions={share} />}
+      body={body}
+    />
+  );
 }
 
 export default BookScreen;

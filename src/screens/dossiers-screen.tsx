@@ -54,7 +54,7 @@ export function DossiersScreen() {
   }
   return (
     <div class="dossiers-screen">
-      <AppShell appBar={<TopBar title="دۆسیەکان" back />} body={body} />
+      <AppShell appBar={<TopBar title="دۆسیەکان" interfaceTitle back />} body={body} />
     </div>
   );
 }

@@ -131,7 +131,7 @@ export function LibraryScreen() {
     </div>
   );
 
-  return <AppShell appBar={<TopBar title="کتێبخانە" back />} body={body} />;
+  return <AppShell appBar={<TopBar title="کتێبخانە" interfaceTitle back />} body={body} />;
 }
 
 export default LibraryScreen;

@@ -41,7 +41,13 @@ export function LiveScreen() {
       </div>
     );
   }
-  return <AppShell appBar={<TopBar title="پەخشی ڕاستەوخۆ" back />} body={body} background="#000000" />;
+  return (
+    <AppShell
+      appBar={<TopBar title="پەخشی ڕاستەوخۆ" interfaceTitle back />}
+      body={body}
+      background="#000000"
+    />
+  );
 }
 
 export default LiveScreen;

@@ -168,7 +168,10 @@ export function SavedScreen() {
   }
   return (
     <div ref={root} class="saved-screen">
-      <AppShell appBar={<TopBar title="پاشەکەوتکراوەکان" back actions={actions} />} body={body} />
+      <AppShell
+        appBar={<TopBar title="پاشەکەوتکراوەکان" interfaceTitle back actions={actions} />}
+        body={body}
+      />
     </div>
   );
 }

@@ -161,7 +161,7 @@ export function SearchScreen({ q = '' }: { q?: string }) {
     </div>
   );
 
-  return <AppShell appBar={<TopBar title="گەڕان" back />} body={body} />;
+  return <AppShell appBar={<TopBar title="گەڕان" interfaceTitle back />} body={body} />;
 }
 
 export default SearchScreen;

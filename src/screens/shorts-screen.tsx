@@ -136,7 +136,11 @@ export function ShortsScreen() {
   }
   return (
     <div class="shorts-screen">
-      <AppShell appBar={<TopBar title="کورتە ڤیدیۆ" back />} body={body} background="#000000" />
+      <AppShell
+        appBar={<TopBar title="کورتە ڤیدیۆ" interfaceTitle back />}
+        body={body}
+        background="#000000"
+      />
     </div>
   );
 }

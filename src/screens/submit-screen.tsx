@@ -268,7 +268,7 @@ export function SubmitScreen() {
   return (
     <div ref={root} class="submit-screen">
       <AppShell
-        appBar={<TopBar title="ناردنی بابەت" back />}
+        appBar={<TopBar title="ناردنی بابەت" interfaceTitle back />}
         body={sentMessage === null ? _formView() : _success(sentMessage)}
       />
     </div>

@@ -45,7 +45,7 @@ export function TagsScreen() {
   }
   return (
     <div class="tags-screen">
-      <AppShell appBar={<TopBar title="تاگەکان" back />} body={body} />
+      <AppShell appBar={<TopBar title="تاگەکان" interfaceTitle back />} body={body} />
     </div>
   );
 }

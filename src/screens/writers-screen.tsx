@@ -77,7 +77,7 @@ export function WritersScreen() {
     </PullToRefresh>
   );
 
-  return <AppShell appBar={<TopBar title="نووسەران" back />} body={body} />;
+  return <AppShell appBar={<TopBar title="نووسەران" interfaceTitle back />} body={body} />;
 }
 
 export default WritersScreen;

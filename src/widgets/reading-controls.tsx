@@ -1,4 +1,5 @@
 import { useId } from 'preact/hooks';
+import { INTERFACE_LANG } from '../config/app-lang';
 import { useObservable } from '../platform/observable';
 import { ReadingPrefs, TEXT_SCALES } from '../services/reading-prefs';
 import './reading-controls.css';
@@ -16,7 +17,8 @@ export function ReadingControls() {
   const name = useId();
   const hint = useId();
   return (
-    <div class="reading-controls">
+    // Interface text, Sorani whatever the content's language.
+    <div class="reading-controls" lang={INTERFACE_LANG}>
       <fieldset class="reading-controls__sizes">
         <legend class="reading-controls__legend t-title-small">{TEXT_SIZE}</legend>
         <div class="reading-controls__steps">

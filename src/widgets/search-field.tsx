@@ -1,6 +1,7 @@
 import { mdiClose, mdiMagnify } from '@mdi/js';
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { INTERFACE_LANG } from '../config/app-lang';
 import { announce } from '../platform/announce';
 import { firstFocusable, focusIsLost, focusOn } from '../platform/focus-keeper';
 import { Icon, IconButton } from '../platform/icon';
@@ -20,7 +21,8 @@ interface SearchFieldProps {
 /** A search box: magnifier, the field, and a clear button once there is text; submits on the keyboard's search. */
 export function SearchField({ class: band, inputRef, holder, hint, onSubmit, onClear }: SearchFieldProps) {
   return (
-    <form class={band} onSubmit={onSubmit}>
+    // The hint and the clear button are the interface's Sorani in either reading mode.
+    <form class={band} onSubmit={onSubmit} lang={INTERFACE_LANG}>
       <label class="search-field">
         <Icon path={mdiMagnify} size={22} class="search-field__magnifier" />
         <input
