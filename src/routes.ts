@@ -1,5 +1,7 @@
 import { paths } from './config/paths';
+import { whenIdle } from './platform/idle';
 import { EarlyArticle } from './services/early-article';
+import { ARTICLE_FONTS, warmFonts } from './services/font-warmup';
 import { preloadScreens, type ScreenRoute, screenRoute, startOnPress } from './widgets/screen-page';
 
 const articleScreen = () => import('./screens/article-screen');
@@ -15,8 +17,15 @@ const searchScreen = () => import('./screens/search-screen');
 
 /** Every page of the app and the screen that draws it; each screen is its own chunk. */
 export const routes: readonly ScreenRoute[] = [
-  screenRoute(paths.post, articleScreen, ({ slug }) => EarlyArticle.start(slug)),
-  screenRoute(paths.search, searchScreen),
+  screenRoute(paths.post, articleScreen, ({ slug }) => {
+    warmFonts(ARTICLE_FONTS);
+    return EarlyArticle.start(slug);
+  }),
+  // Tiny and opened on purpose: its code is asked for at the press on a link to it, even when saving data.
+  screenRoute(paths.search, searchScreen, () => {
+    void searchScreen().catch(() => {});
+    return () => {};
+  }),
   screenRoute(paths.live, () => import('./screens/live-screen')),
   screenRoute(paths.library, () => import('./screens/library-screen')),
   screenRoute(paths.news, () => import('./screens/home-screen')),
@@ -40,3 +49,9 @@ export const routes: readonly ScreenRoute[] = [
 // whose field takes the keys typed the moment it opens.
 startOnPress(routes);
 preloadScreens([articleScreen, readerScreen, searchScreen]);
+// A post's faces wait in the cache with its code, so its first layout is done once, in its own fonts.
+if (typeof document !== 'undefined') {
+  const warm = () => whenIdle(() => warmFonts(ARTICLE_FONTS), 10_000);
+  if (document.readyState === 'complete') warm();
+  else addEventListener('load', warm, { once: true });
+}

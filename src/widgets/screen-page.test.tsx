@@ -204,3 +204,38 @@ describe('screens fetched ahead', () => {
     nav.pop();
   });
 });
+
+describe('keys typed while a page’s code is on its way', () => {
+  afterEach(async () => {
+    nav.popToFirst();
+    await ReadingPrefs.setDataSaver(false);
+  });
+
+  it('land in the search field once it is drawn, in order and after the page’s own focus', async () => {
+    // Saving data, the search code is not waiting in the cache: the page opens before it arrives.
+    await ReadingPrefs.setDataSaver(true);
+    let arrive!: () => void;
+    const sent = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const screen = renderStack([
+      screenRoute(paths.search, () => sent.then(() => import('../screens/search-screen'))),
+    ]);
+    nav.push(paths.search());
+    await expect
+      .poll(() => screen.container.querySelector('.nav-page--top .screen-page__pending'))
+      .not.toBeNull();
+    await userEvent.keyboard('abx{Backspace}c');
+    arrive();
+
+    const field = screen.getByRole('searchbox');
+    await expect.element(field).toHaveValue('abc');
+    expect(document.activeElement).toBe(field.element());
+    // The caret stands after the text, so typing goes on where it left off.
+    await userEvent.keyboard('d');
+    await expect.element(field).toHaveValue('abcd');
+    // The screen heard the text: its clear button is there once it redraws.
+    await userEvent.keyboard('{Enter}');
+    await expect.element(screen.getByRole('button', { name: 'سڕینەوە' })).toBeVisible();
+  });
+});

@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren, type ComponentType, Fragment } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { BadAddress, PageArgs, type PagePath } from '../config/paths';
 import {
   appReload,
@@ -11,6 +11,7 @@ import {
   sessionStore,
 } from '../platform/chunk-load';
 import { watchLinkPresses } from '../platform/early-requests';
+import { focusIsLost } from '../platform/focus-keeper';
 import { whenIdle } from '../platform/idle';
 import type { Route } from '../platform/navigation';
 import { matchRoute } from '../platform/route-match';
@@ -180,6 +181,55 @@ async function reloadedOntoNewBuild(failure: unknown): Promise<boolean> {
   return true;
 }
 
+function isTextField(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
+  if (element instanceof HTMLTextAreaElement) return true;
+  return (
+    element instanceof HTMLInputElement && ['search', 'text', ''].includes(element.getAttribute('type') ?? '')
+  );
+}
+
+/**
+ * Characters typed on a keyboard while the page's code is still coming, kept for the field that takes the focus
+ * once the page is drawn (the search page's): a reader who opens it and types at once loses no key.
+ */
+function useTypeAhead(waiting: boolean) {
+  const spot = useRef<HTMLDivElement>(null);
+  const typed = useRef('');
+  const page = useRef<Element | null>(null);
+  useEffect(() => {
+    if (!waiting) return;
+    page.current = spot.current?.closest('main') ?? null;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || event.isComposing)
+        return;
+      const active = document.activeElement;
+      const ours = focusIsLost() || (active !== null && page.current?.contains(active) === true);
+      if (!ours || isTextField(active)) return;
+      if (event.key.length === 1) typed.current += event.key;
+      else if (event.key === 'Backspace') typed.current = typed.current.slice(0, -1);
+      else return;
+      event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [waiting]);
+  useEffect(() => {
+    if (waiting || typed.current === '') return;
+    const text = typed.current;
+    typed.current = '';
+    const field = document.activeElement;
+    if (!isTextField(field) || !page.current?.contains(field)) return;
+    field.setRangeText(
+      text,
+      field.selectionStart ?? field.value.length,
+      field.selectionEnd ?? field.value.length,
+      'end',
+    );
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  }, [waiting]);
+  return spot;
+}
+
 interface ScreenPageProps<P> {
   load: ScreenLoader<P>;
   params: Readonly<Record<string, string>>;
@@ -197,6 +247,7 @@ function ScreenPage<P>({ load, params, parse, early }: ScreenPageProps<P>) {
     return screen ? { screen } : { pending: true, attempt: 0 };
   });
   const [slow, setSlow] = useState(false);
+  const typeAhead = useTypeAhead('pending' in module && !('bad' in args));
 
   useEffect(() => {
     if (!('pending' in module) || 'bad' in args) return;
@@ -226,7 +277,13 @@ function ScreenPage<P>({ load, params, parse, early }: ScreenPageProps<P>) {
     const { failed, attempt } = module;
     return <_PageFailure onRetry={() => setModule({ pending: true, attempt: attempt + 1, after: failed })} />;
   }
-  if ('pending' in module) return <div class="screen-page__pending">{slow && <Spinner />}</div>;
+  if ('pending' in module) {
+    return (
+      <div ref={typeAhead} class="screen-page__pending">
+        {slow && <Spinner />}
+      </div>
+    );
+  }
   const Screen = module.screen as ComponentType<P & object>;
   return (
     <PageBoundary>
