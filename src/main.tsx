@@ -1,11 +1,12 @@
 import './styles/base.css';
-import { render } from 'preact';
 import { QuiloApp } from './app';
 import { AppLang } from './config/app-lang';
 import { MainShell } from './screens/main-shell';
 import { claimEarlyAnswers } from './services/early-answers';
 import { ReadingPrefs } from './services/reading-prefs';
 import { StartMemory } from './services/start-memory';
+import { SNAPSHOT_ATTR } from './services/start-snapshot';
+import { afterPresented, keepFirstScreens, start } from './services/start-takeover';
 
 /**
  * Restores the language, the reading choices and what the last start learnt, then starts the root in the
@@ -16,8 +17,10 @@ export async function main(): Promise<void> {
   // A store that cannot give them back leaves the defaults: a blank page would be worse.
   await Promise.all([AppLang.load().catch(() => {}), ReadingPrefs.load()]);
   await StartMemory.load(AppLang.id.value).catch(() => {});
+  if (import.meta.env.PROD) keepFirstScreens(new URL(import.meta.url).pathname, whenIdle);
   const root = document.getElementById('app');
-  if (root) render(<QuiloApp firstPage={(siteName) => <MainShell siteName={siteName} />} />, root);
+  if (root?.hasAttribute(SNAPSHOT_ATTR)) await afterPresented(root);
+  if (root) start(root, <QuiloApp firstPage={(siteName) => <MainShell siteName={siteName} />} />);
   registerWorker();
 }
 

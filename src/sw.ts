@@ -1,9 +1,10 @@
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, precache } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { SAVED_PICTURES_CACHE } from './config/saved-caches';
+import { readSnapshot, shellWithSnapshot } from './services/start-snapshot';
 
 // The app's service worker: the shell precached (the page, its entry script and stylesheet, nothing else), so
 // a start opens with no network; every other built file and images and fonts cache-first once used; the API
@@ -58,9 +59,31 @@ async function keepLater(): Promise<void> {
   }
 }
 
-precacheAndRoute(manifest.filter((entry) => typeof entry === 'string' || entry.revision !== LATER));
+precache(manifest.filter((entry) => typeof entry === 'string' || entry.revision !== LATER));
 cleanupOutdatedCaches();
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: SITE_PATHS }));
+const shell = createHandlerBoundToURL('/index.html');
+// Ahead of the precache's own route, which would answer `/` with the plain page.
+registerRoute(
+  ({ request, url }) => request.mode === 'navigate' && url.origin === location.origin && url.pathname === '/',
+  async (options) => withFirstScreen(await shell(options)),
+);
+addRoute();
+registerRoute(new NavigationRoute(shell, { denylist: SITE_PATHS }));
+
+/**
+ * The shell with home's first screen as the last start drew it, so that it shows before the script has run;
+ * the plain shell when none is kept, or it was drawn by another build.
+ */
+async function withFirstScreen(plain: Response): Promise<Response> {
+  const snapshot = plain.ok ? await readSnapshot() : null;
+  if (!snapshot) return plain;
+  const page = shellWithSnapshot(await plain.clone().text(), snapshot);
+  if (page === null) return plain;
+  const headers = new Headers(plain.headers);
+  headers.delete('Content-Length');
+  headers.set('Content-Type', 'text/html; charset=utf-8');
+  return new Response(page, { status: plain.status, statusText: plain.statusText, headers });
+}
 
 const images = new CacheFirst({
   cacheName: 'images',

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { HomeData, HomeSection } from '../models';
 import { whenIdle } from '../platform/idle';
 import { PullToRefresh } from '../platform/pull-to-refresh';
+import { homeFirstScreenDrawn } from '../services/start-snapshot';
 import { ErrorView, Spinner } from '../widgets/state-views';
 import { feedBottom, feedTop, sectionRenderers } from './home-feed-sections';
 import './home-feed-screen.css';
@@ -117,6 +118,11 @@ export function HomeFeedScreen() {
   if (complete !== null && bottom.current?.of !== complete) {
     bottom.current = { of: complete, blocks: feedBottom(complete) };
   }
+  // A kept answer drawn again is not worth keeping again; a fresh one is.
+  const fresh = home.data !== null && data === home.data;
+  useEffect(() => {
+    if (fresh) homeFirstScreenDrawn();
+  }, [fresh, data]);
 
   if (!data && home.loading) return <Spinner />;
   if (!data) return <ErrorView message={home.error ?? ''} onRetry={home.retry} iconSize={46} />;

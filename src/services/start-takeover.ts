@@ -1,0 +1,89 @@
+import { render, type VNode } from 'preact';
+import { AppLang } from '../config/app-lang';
+import { nav } from '../platform/navigation';
+import { dropSnapshot, keepSnapshot, onHomeDrawn, SNAPSHOT_ATTR, takeSnapshot } from './start-snapshot';
+
+/** Longest a takeover waits for the copy's first paint to be reported. */
+const PRESENT_CAP_MS = 400;
+
+/**
+ * Resolves once the copy the page was served with has been presented and its paint reported: one removed
+ * before that is never counted as painted by the browser's paint timings (the records go with the nodes),
+ * though the reader saw it. A hidden copy (another colour scheme) is not waited for.
+ */
+export function afterPresented(root: HTMLElement): Promise<void> {
+  if (getComputedStyle(root).visibility === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | null = null;
+    const done = () => {
+      observer?.disconnect();
+      clearTimeout(cap);
+      // Reports of the same frame come in tasks of their own, right after this one.
+      setTimeout(resolve, 0);
+    };
+    const cap = setTimeout(done, PRESENT_CAP_MS);
+    if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      requestAnimationFrame(() => requestAnimationFrame(done));
+      return;
+    }
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) done();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
+/**
+ * Renders the app into `root`. A page served with the last start's first screen in it is taken over in one
+ * task: the app renders into a fresh root beside it (in the document, so what its first render measures is
+ * real), then the copy goes, so no frame shows neither or both.
+ */
+export function start(root: HTMLElement, app: VNode): HTMLElement {
+  if (!root.hasAttribute(SNAPSHOT_ATTR)) {
+    render(app, root);
+    return root;
+  }
+  const focused = pathIn(root, document.activeElement);
+  const fresh = document.createElement('div');
+  root.removeAttribute('id');
+  fresh.id = 'app';
+  root.before(fresh);
+  render(app, fresh);
+  root.remove();
+  for (const style of document.querySelectorAll(`style[${SNAPSHOT_ATTR}]`)) style.remove();
+  if (focused) {
+    const same = focused.reduce<Element | undefined>((node, index) => node?.children[index], fresh);
+    if (same instanceof HTMLElement) same.focus({ preventScroll: true });
+  }
+  return fresh;
+}
+
+/** Child positions from `root` down to `node`, or null when `node` is not inside it. */
+function pathIn(root: Element, node: Element | null): number[] | null {
+  const path: number[] = [];
+  for (let at = node; at && at !== root; at = at.parentElement) {
+    if (!at.parentElement) return null;
+    path.unshift([...at.parentElement.children].indexOf(at));
+  }
+  return node && node !== root ? path : null;
+}
+
+/**
+ * Keeps home's first screen for the worker each time it is drawn from a fresh answer, at the root address
+ * with nothing over it; a language change drops it until the new home is drawn. Kept in an idle moment, so a
+ * start pays nothing for the next one.
+ */
+export function keepFirstScreens(build: string, later: (run: () => void) => void): void {
+  AppLang.id.subscribe(() => void dropSnapshot());
+  onHomeDrawn(() =>
+    later(() => {
+      if (location.pathname !== '/' || nav.depth.value !== 0) return;
+      if (document.querySelector('dialog[open], .snackbar__message')) return;
+      const root = document.getElementById('app');
+      if (!root) return;
+      const feed = root.querySelector('.nav-page--top .home-feed .pull-to-refresh__content');
+      const snapshot = takeSnapshot(build, document.documentElement, root, feed, innerHeight);
+      if (snapshot) void keepSnapshot(snapshot);
+    }),
+  );
+}
