@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { TimeoutException } from './http';
 import { Observable } from './observable';
 import { type EngineWorker, engineFileOptions, engineWorker, loadPdfEngine } from './pdf-engine';
+import { PdfDownload, RANGE_CHUNK } from './pdf-stream';
 import { watchPinch } from './pinch-zoom';
 import './pdf-viewer.css';
 
@@ -46,51 +47,7 @@ export class PdfController {
 
 const clampZoom = (zoom: number) => Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, zoom));
 
-/** The server answered with something other than the file. */
-export class PdfFileStatus extends Error {
-  override name = 'PdfFileStatus';
-  constructor(readonly status: number) {
-    super(`Unexpected server response (${status}) while retrieving PDF`);
-  }
-}
-
-/**
- * The whole file, telling each piece as it comes: the bytes so far and the size, when the answer gives one
- * that counts what arrives (not a compressed length).
- */
-async function fetchPdf(
-  url: string,
-  signal: AbortSignal,
-  onPiece: (loaded: number, total: number | null) => void,
-): Promise<Uint8Array> {
-  const answer = await fetch(url, { credentials: 'omit', signal });
-  if (!answer.ok) throw new PdfFileStatus(answer.status);
-  const encoding = answer.headers.get('Content-Encoding');
-  const length = Number(answer.headers.get('Content-Length'));
-  const total = (!encoding || encoding === 'identity') && length > 0 ? length : null;
-  if (!answer.body) {
-    const whole = new Uint8Array(await answer.arrayBuffer());
-    onPiece(whole.length, whole.length);
-    return whole;
-  }
-  const pieces: Uint8Array[] = [];
-  let loaded = 0;
-  const reader = answer.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    pieces.push(value);
-    loaded += value.length;
-    onPiece(loaded, total);
-  }
-  const whole = new Uint8Array(loaded);
-  let at = 0;
-  for (const piece of pieces) {
-    whole.set(piece, at);
-    at += piece.length;
-  }
-  return whole;
-}
+export { PdfFileStatus } from './pdf-stream';
 
 export interface PdfViewerProps {
   /** Address of the document. Another origin must allow ours (CORS); no cookies are sent. */
@@ -175,12 +132,15 @@ export function PdfViewer({
     const open = async () => {
       // The file leaves at once, beside the engine, its viewer and its worker, not after them.
       waitForMore();
-      const file = fetchPdf(url, stop.signal, (loaded, total) => {
-        waitForMore();
-        if (closed || settled) return;
-        told.current.onProgress?.(total !== null ? Math.min(1, loaded / total) : null);
+      const file = new PdfDownload(url, stop.signal, {
+        onPiece: (loaded, total) => {
+          waitForMore();
+          if (closed || settled) return;
+          told.current.onProgress?.(total !== null ? Math.min(1, loaded / total) : null);
+        },
+        onRange: waitForMore,
       });
-      file.then(stopWatching, fail);
+      file.finished.then(stopWatching, fail);
       const { lib, viewer: parts } = await loadPdfEngine();
       if (closed || settled) return;
       worker = engineWorker(lib, fail);
@@ -255,6 +215,8 @@ export function PdfViewer({
           publish();
           if (closed || settled) return;
           settled = true;
+          // Open before all of it came: the rest is the engine's to wait for, like the pages it asks for later.
+          stopWatching();
           controller?.steer({
             zoomBy: (factor) => {
               // A step across the fit lands on it, so the buttons always find their way back.
@@ -289,10 +251,11 @@ export function PdfViewer({
       });
       resize.observe(container);
 
-      const data = await file;
+      const source = await file.source(lib);
       if (closed || settled) return;
       const task = lib.getDocument({
-        data,
+        ...source,
+        rangeChunkSize: RANGE_CHUNK,
         worker: worker.worker,
         // Fonts are drawn without compiling code from the document: no eval, nothing for a crafted file.
         isEvalSupported: false,
