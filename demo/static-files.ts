@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
-import { pageHeaders } from '../scripts/content-policy.mjs';
+import { POLICY_FILE, pageHeaders } from '../scripts/content-policy.mjs';
 import { COMPRESSED_KINDS } from '../scripts/precompress.mjs';
 import { COPY_SUFFIX, chooseEncoding, type Encoding, varyOnEncoding } from './encoding';
 
@@ -97,11 +97,13 @@ export function staticFiles(dist: string): (request: Request) => Promise<Respons
     const indexPath = resolve(root, 'index.html');
     const index = await fileAt(indexPath);
     if (!index) return new Response('index.html is missing from the build', { status: 500 });
-    // The page's policies, also those a meta tag in the page cannot carry: nobody may frame the app.
+    // The page's policies, also those a meta tag in the page cannot carry: nobody may frame the app. The
+    // build's own, which names the page's inline script; a build from before it has none inline.
+    const policy = (await fileAt(resolve(root, POLICY_FILE)))?.toString('utf8').trim();
     return encoded(request, indexPath, index, {
       'Content-Type': TYPES['.html'] as string,
       'Cache-Control': 'no-cache',
-      ...pageHeaders(),
+      ...pageHeaders(policy || undefined),
     });
   };
 }

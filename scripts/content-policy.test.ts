@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, pageHeaders } from './content-policy.mjs';
+import { contentSecurityPolicy, headerPolicy, pageHeaders, scriptHash } from './content-policy.mjs';
 
 /** The policy as directive name → its sources. */
 const directives = (policy: string) =>
@@ -29,9 +30,26 @@ describe('contentSecurityPolicy', () => {
     expect(policy['frame-ancestors']).toBeUndefined();
   });
 
+  it('lets run the inline scripts it names by hash, and no other inline script', () => {
+    // The hash of the empty text, as every browser computes it.
+    expect(scriptHash('')).toBe("'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
+    const text = 'window.x = "ک";';
+    const hash = scriptHash(text);
+    expect(hash).toBe(`'sha256-${createHash('sha256').update(Buffer.from(text, 'utf8')).digest('base64')}'`);
+    for (const policy of [
+      contentSecurityPolicy('', [hash]),
+      headerPolicy('https://news.example.org', [hash]),
+    ]) {
+      expect(directives(policy)['script-src']).toEqual(["'self'", hash]);
+    }
+    expect(directives(headerPolicy('', [hash]))['frame-ancestors']).toEqual(["'none'"]);
+  });
+
   it('sent as a header, also refuses every page that would frame the app', () => {
     const headers = pageHeaders();
     expect(directives(headers['Content-Security-Policy'])['frame-ancestors']).toEqual(["'none'"]);
     expect(headers['X-Frame-Options']).toBe('DENY');
+    // A build's own header policy, as it writes it, is sent as it is.
+    expect(pageHeaders(headerPolicy('', ["'sha256-x'"]))['Content-Security-Policy']).toContain("'sha256-x'");
   });
 });
