@@ -51,3 +51,41 @@ test('served by a host that sends no policy, the built page still refuses inline
   });
   expect(ran).toBe(false);
 });
+
+test('the page’s own inline script runs under both its policies; any other inline script is refused', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as { __violations?: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(
+        `${event.effectiveDirective} ${event.blockedURI} (${event.originalPolicy.includes('frame-ancestors') ? 'header' : 'meta'})`,
+      ),
+    );
+  });
+  // Only the inline script can ask for anything: the entry script never comes.
+  await page.route('**/assets/index-*.js', (route) => route.abort());
+  const response = await page.goto('/');
+  expect(response!.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-[\w+/=]+'/);
+  const asked = await page.evaluate(() =>
+    Object.keys((window as unknown as Record<string, object>).__quiloEarly ?? {}),
+  );
+  expect(asked.some((url) => url.endsWith('/api/v1/settings.php'))).toBe(true);
+  const violations = () => page.evaluate(() => (window as { __violations?: string[] }).__violations);
+  expect(await violations()).toEqual([]);
+
+  const ran = await page.evaluate(async () => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__inlineRan = true;';
+    document.body.append(script);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return (window as { __inlineRan?: boolean }).__inlineRan === true;
+  });
+  expect(ran).toBe(false);
+  // Refused by each policy: both apply, and both let the page's own script run.
+  expect((await violations())?.sort()).toEqual([
+    'script-src-elem inline (header)',
+    'script-src-elem inline (meta)',
+  ]);
+});

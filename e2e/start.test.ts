@@ -92,12 +92,28 @@ test.describe('without the worker', () => {
     page,
   }) => {
     const asked = apiLog(page);
+    const files: string[] = [];
+    page.on('request', (request) => files.push(new URL(request.url()).pathname));
     await page.goto('/post/post-1');
     await expect(top(page).locator('.article-block__title')).not.toBeEmpty();
     await page.waitForLoadState('networkidle');
     const pageOwn = asked.filter((path) => path !== 'settings.php');
     expect(pageOwn[0]).toMatch(/^posts\/get_single\.php\?slug=post-1/);
+    expect(asked.filter((path) => path.startsWith('posts/get_single.php'))).toHaveLength(1);
     expect(asked.filter((path) => /^(home|categories|pages)\.php/.test(path))).toEqual([]);
+    // The screen's code was asked for by the page's first script, beside the entry script, and once.
+    const preloaded = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map(
+        (link) => new URL(link.href).pathname,
+      ),
+    );
+    const article = preloaded.filter((path) => /\/article-screen-[\w-]+\.(js|css)$/.test(path));
+    expect(article.map((path) => path.split('.').pop()).sort()).toEqual(['css', 'js']);
+    for (const path of article)
+      expect(
+        files.filter((file) => file === path),
+        path,
+      ).toHaveLength(1);
 
     await page.getByRole('button', { name: 'پەڕەی سەرەکی' }).click();
     await expect(top(page).locator('.home-feed')).toBeVisible();
