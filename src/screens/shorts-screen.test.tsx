@@ -89,6 +89,7 @@ describe('ShortsScreen', () => {
     await userEvent.click(like(page(0)));
     await expect.element(like(page(0))).toHaveAttribute('aria-pressed', 'true');
     expect(counts(page(0))).toEqual([String(views), String(likes + 1)]);
+    expect(like(page(0)).textContent).toBe(`بەدڵبوون${likes + 1}`);
     expect(getComputedStyle(like(page(0)).querySelector('svg')!).color).toBe('rgb(220, 38, 38)');
 
     await userEvent.click(like(page(0)));

@@ -90,10 +90,11 @@ export function _ShortPage({ short }: { short: Short }) {
           <button
             type="button"
             class={liked ? 'short-page__like short-page__like--on' : 'short-page__like'}
-            aria-label="بەدڵبوون"
             aria-pressed={liked}
             onClick={_like}
           >
+            {/* Named by the word and the count it shows, so a spoken command for what is seen finds it. */}
+            <span class="unseen-text">بەدڵبوون</span>
             <Icon path={liked ? mdiHeart : mdiHeartOutline} size={17} />
             <span class="short-page__count">{String(liked ? short.likes + 1 : short.likes)}</span>
           </button>
