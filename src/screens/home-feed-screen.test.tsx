@@ -9,6 +9,8 @@ import '../styles/base.css';
 import { historySettled } from '../platform/back-stack';
 import { NavigationHost, nav } from '../platform/navigation';
 import { routes } from '../routes';
+import { StartMemory } from '../services/start-memory';
+import { onHomeDrawn } from '../services/start-snapshot';
 import { useDemoSite } from '../test-support/demo-site';
 import { freshStart } from '../test-support/fresh-start';
 import { HomeFeedScreen } from './home-feed-screen';
@@ -354,5 +356,25 @@ describe('HomeFeedScreen in turn', () => {
       [image(3), 'lazy', null],
       [image(4), 'lazy', null],
     ]);
+  });
+});
+
+describe('HomeFeedScreen drawn', () => {
+  afterEach(() => onHomeDrawn(null));
+
+  it('says it has drawn its first screen for a fresh answer only, once that screen is in the page', async () => {
+    vi.spyOn(StartMemory, 'home').mockReturnValue(home([{ type: 'hero', posts: posts('kept', 1) }]));
+    const answer = deferred<HomeData>();
+    scriptHome(answer);
+    const drawn: string[] = [];
+    onHomeDrawn(() => drawn.push(document.querySelector('.hero-section')?.textContent ?? ''));
+    const feed = await renderHome();
+    await expect.poll(feed.layout).toEqual(['hero', 'end24']);
+    expect(drawn).toEqual([]);
+
+    answer.resolve(home([{ type: 'hero', posts: posts('fresh', 1) }]));
+    await expect.poll(() => drawn).toHaveLength(1);
+    expect(drawn[0]).toContain('fresh 1');
+    expect(drawn[0]).not.toContain('kept 1');
   });
 });

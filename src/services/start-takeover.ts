@@ -71,10 +71,10 @@ function pathIn(root: Element, node: Element | null): number[] | null {
 /**
  * Keeps home's first screen for the worker each time it is drawn from a fresh answer, at the root address
  * with nothing over it; a language change drops it until the new home is drawn. Kept in an idle moment, so a
- * start pays nothing for the next one.
+ * start pays nothing for the next one. Gives the function that stops it.
  */
-export function keepFirstScreens(build: string, later: (run: () => void) => void): void {
-  AppLang.id.subscribe(() => void dropSnapshot());
+export function keepFirstScreens(build: string, later: (run: () => void) => void): () => void {
+  const unsubscribe = AppLang.id.subscribe(() => void dropSnapshot());
   onHomeDrawn(() =>
     later(() => {
       if (location.pathname !== '/' || nav.depth.value !== 0) return;
@@ -86,4 +86,8 @@ export function keepFirstScreens(build: string, later: (run: () => void) => void
       if (snapshot) void keepSnapshot(snapshot);
     }),
   );
+  return () => {
+    unsubscribe();
+    onHomeDrawn(null);
+  };
 }
