@@ -128,7 +128,7 @@ describe('server colours drawn by the theme', () => {
   const argb = (css: string) => (0xff000000 | Number.parseInt(css.slice(1, 7), 16)) >>> 0;
   const inkParts = (ink: string) => /^light-dark\((#[0-9a-f]{6}), (#[0-9a-f]{6})\)$/.exec(ink)!.slice(1);
 
-  it.each([
+  it.each<[string | number, string]>([
     ['#f59e0b', 'amber'],
     ['#06b6d4', 'cyan'],
     ['#991b1b', 'dark red'],
