@@ -111,6 +111,40 @@ describe('NetworkImage', () => {
     expect(states).toEqual(['loaded']);
   });
 
+  it('with nothing drawn while loading, keeps its state right from address to address', async () => {
+    const states: string[] = [];
+    const at = (src: string) => (
+      <div>
+        <div class="gap" style={{ height: '6000px' }} />
+        <NetworkImage
+          src={src}
+          fit="cover"
+          width={40}
+          height={40}
+          placeholder={null}
+          onStateChange={(s) => states.push(s)}
+        />
+      </div>
+    );
+    const first = sample();
+    const screen = await render(at(first));
+    const box = wrapperOf(screen.container);
+    box.scrollIntoView();
+    await expect.poll(() => box.dataset.state).toBe('loaded');
+    expect(box.querySelector('img')).not.toBeNull();
+    // A new address far below the view stays unloaded (lazy): the box must not keep the last picture's state.
+    screen.container.querySelector<HTMLElement>('.gap')!.style.height = '20000px';
+    window.scrollTo(0, 0);
+    screen.rerender(at(sample()));
+    expect(box.dataset.state).toBe('loading');
+    box.scrollIntoView();
+    screen.rerender(at('/missing.png'));
+    await expect.poll(() => box.dataset.state).toBe('failed');
+    screen.rerender(at(first));
+    await expect.poll(() => box.dataset.state).toBe('loaded');
+    expect(states).toEqual(['loaded', 'failed', 'loaded']);
+  });
+
   it('starts over when the address changes', async () => {
     const screen = await render(<NetworkImage src="/missing.png" fit="cover" width={40} height={40} />);
     const box = wrapperOf(screen.container);

@@ -73,12 +73,32 @@ export function NetworkImage(props: NetworkImageProps) {
   const { alt = '', fit, width, height, aspectRatio, radius, fadeMs = 0, onStateChange, priority } = props;
   const url = safeImageUrl(props.src);
   const [result, setResult] = useState<{ url: string; state: ImageState } | null>(null);
-  const state: ImageState = url === null ? 'failed' : result?.url === url ? result.state : 'loading';
+  // A load that changes nothing drawn is kept here, without a redraw.
+  const quiet = useRef<{ url: string; state: ImageState } | null>(null);
+  const known = result?.url === url ? result : quiet.current?.url === url ? quiet.current : null;
+  const state: ImageState = url === null ? 'failed' : (known?.state ?? 'loading');
+  const boxRef = useRef<HTMLDivElement>(null);
   const imgRef = useRef<HTMLImageElement>(null);
   const told = useRef<string | null>(null);
 
+  const tell = (next: ImageState) => {
+    const key = `${url}|${next}`;
+    if (told.current === key) return;
+    told.current = key;
+    onStateChange?.(next);
+  };
+
   const settle = (next: ImageState) => {
-    if (url !== null) setResult({ url, state: next });
+    if (url === null) return;
+    // With nothing over a loading picture, its load changes only the box's state: in a list scrolled past
+    // quickly, a redraw per picture would cost a frame now and then.
+    if (next === 'loaded' && props.placeholder === null) {
+      quiet.current = { url, state: next };
+      if (boxRef.current) boxRef.current.dataset.state = next;
+      tell(next);
+      return;
+    }
+    setResult({ url, state: next });
   };
 
   // A picture already in the memory cache may finish before the listener is attached.
@@ -88,11 +108,14 @@ export function NetworkImage(props: NetworkImageProps) {
   }, [url]);
 
   useLayoutEffect(() => {
-    const key = `${url}|${state}`;
-    if (state === 'loading' || told.current === key) return;
-    told.current = key;
-    onStateChange?.(state);
+    if (state !== 'loading') tell(state);
   }, [url, state]);
+
+  // The state may have been written by a quiet load since the last redraw, which the diff does not know.
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (box && box.dataset.state !== state) box.dataset.state = state;
+  });
 
   const boxed = (width != null && height != null) || aspectRatio != null;
   const style: JSX.CSSProperties = {
@@ -131,7 +154,7 @@ export function NetworkImage(props: NetworkImageProps) {
   if (props.class) classes.push(props.class);
 
   return (
-    <div class={classes.join(' ')} style={style} data-state={state}>
+    <div ref={boxRef} class={classes.join(' ')} style={style} data-state={state}>
       {url !== null && state !== 'failed' && (
         <img
           key={url}

@@ -6,7 +6,7 @@ export interface PullToRefreshProps {
   /** Run when a pull is released past the threshold; the indicator spins until it settles. */
   onRefresh: () => Promise<unknown>;
   /**
-   * Called on every scroll, and whenever the content or the box changes size, while the end of the
+   * Called in the frame after a scroll, and whenever the content or the box changes size, while the end of the
    * content is within `nearEndPx` of the bottom of the view (also when the content is shorter than
    * the view). Callers guard against overlapping loads themselves.
    */
@@ -170,9 +170,16 @@ export function PullToRefresh(props: PullToRefreshProps) {
       if (!onNearEnd || el.clientHeight === 0) return;
       if (el.scrollHeight - el.scrollTop - el.clientHeight <= nearEndPx) onNearEnd();
     };
+    // Read in the frame, once, rather than in the event: a read there lays out whatever changed since the
+    // last frame, and a fling sends scroll events faster than frames.
+    let reading = 0;
     const onScroll = () => {
-      if (el.clientHeight > 0) savedTop = el.scrollTop;
-      nearEnd();
+      reading ||= requestAnimationFrame(() => {
+        reading = 0;
+        if (!alive) return;
+        if (el.clientHeight > 0) savedTop = el.scrollTop;
+        nearEnd();
+      });
     };
     // Hiding drops the layout box and with it the offset; put it back when the box returns.
     const sizes = new ResizeObserver(() => {
@@ -197,6 +204,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
     el.addEventListener('scroll', onScroll, passive);
     return () => {
       alive = false;
+      cancelAnimationFrame(reading);
       sizes.disconnect();
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);

@@ -58,6 +58,30 @@ const nativeAnchoring = (el: HTMLElement) =>
 
 const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
 
+/** Rows mounted per frame beyond those in view: a fling then costs a row or two a frame, not a screenful. */
+const ROWS_PER_FRAME = 2;
+
+/**
+ * The next window on the way from `before` to `wanted`: rows in `view` come at once, rows of the margin a few
+ * per frame, nearest the view first; rows that left the margin go at once.
+ */
+export function stepTowards(before: RowRange, view: RowRange, wanted: RowRange): RowRange {
+  const overlaps = before.start < wanted.end && before.end > wanted.start && before.end > before.start;
+  if (!overlaps) {
+    // A jump: start from the view alone.
+    before = view;
+  }
+  const start =
+    before.start <= wanted.start
+      ? wanted.start
+      : Math.max(wanted.start, Math.min(view.start, before.start - ROWS_PER_FRAME));
+  const end =
+    before.end >= wanted.end
+      ? wanted.end
+      : Math.min(wanted.end, Math.max(view.end, before.end + ROWS_PER_FRAME));
+  return { start, end: Math.max(start, end) };
+}
+
 /** The reader's text size against the default 16 px, which sizes are written for. */
 function textScale(): number {
   const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
@@ -95,6 +119,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 
   // Before the first layout the view is taken to be the window, the list at its top.
   const [range, setRange] = useState<RowRange>(() => rows.range(-overscan, window.innerHeight + overscan));
+  const shown = useRef(range);
 
   useLayoutEffect(() => {
     const list = box.current!;
@@ -104,11 +129,19 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 
     const update = () => {
       if (!alive || scroller.clientHeight === 0) return;
-      const view = scroller.getBoundingClientRect();
-      const top = view.top + scroller.clientTop - list.getBoundingClientRect().top;
+      const top =
+        scroller.getBoundingClientRect().top + scroller.clientTop - list.getBoundingClientRect().top;
       const { overscan: margin } = live.current;
-      const next = rows.range(top - margin, top + scroller.clientHeight + margin);
-      setRange((before) => (sameRange(before, next) ? before : next));
+      const bottom = top + scroller.clientHeight;
+      const view = rows.range(top, bottom);
+      const wanted = rows.range(top - margin, bottom + margin);
+      const next = stepTowards(shown.current, view, wanted);
+      // The rest of the margin comes in the next frames, a few rows each.
+      if (!sameRange(next, wanted)) later();
+      if (!sameRange(next, shown.current)) {
+        shown.current = next;
+        setRange(next);
+      }
     };
     live.current.update = update;
     // The window moves in the frame's animation callbacks, once: from a scroll listener, rows mounted at
