@@ -83,7 +83,7 @@ describe('ArticleScreen content', () => {
     expect(getComputedStyle(body.querySelector('h2')!).textAlign).not.toBe('justify');
 
     const tagNames = data.tags.map((name) => `# ${name}`);
-    expect(texts(all('.article-tags__chip'))).toEqual(tagNames);
+    await expect.poll(() => texts(all('.article-tags__chip'))).toEqual(tagNames);
     // The in-post advertisement stands after the article block.
     await expect.poll(() => q('.article-block + .ad-box')?.dataset.placement).toBe('in_post');
   });
@@ -245,10 +245,11 @@ describe('ArticleScreen with values of the wrong kind', () => {
     expect(q('.article-block__summary')).toBeNull();
     // No author bit; an empty age; "0" views.
     expect(texts(all('.article-meta__bit'))).toEqual(['', '0']);
+    // The comments come last of the parts below the body: by then every other part has had its turn.
+    await expect.element(screen.getByText('هێشتا کۆمێنت نییە.')).toBeVisible();
     expect(q('.article-tags')).toBeNull();
     expect(q('.article-related')).toBeNull();
     expect(texts(all('.article-section-header'))).toEqual(['کۆمێنتەکان (0)']);
-    await expect.element(screen.getByText('هێشتا کۆمێنت نییە.')).toBeVisible();
   });
 
   it('shows plain and object tags alike, an author without id untappable, and comments with their fallbacks', async () => {
@@ -266,6 +267,7 @@ describe('ArticleScreen with values of the wrong kind', () => {
     const { screen, q, all } = await mount('odd');
     await expect.element(screen.getByText('نووسەری بێ ناسنامە')).toBeVisible();
     expect(q('.article-meta__bit--link')).toBeNull();
+    await expect.element(screen.getByText('ڕێژین')).toBeVisible();
     expect(texts(all('.article-tags__chip'))).toEqual(['# یەک', '# دوو', '# 7']);
     expect(texts(all('.article-related__title'))).toEqual(['پەیوەندیدار']);
     expect(texts(all('.article-section-header'))).toEqual(['بابەتی پەیوەندیدار', 'کۆمێنتەکان (2)']);
@@ -312,6 +314,7 @@ describe('ArticleScreen in a left-to-right layout', () => {
     );
     const { screen, q } = await mount('ltr');
     await expect.element(screen.getByText(`# ${tag}`)).toBeVisible();
+    await expect.element(screen.getByText('زۆر باشە.')).toBeVisible();
     expect(getComputedStyle(q('.article-block')!).direction).toBe(direction);
 
     const chip = q('.article-tags__chip')!;

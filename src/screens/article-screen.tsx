@@ -20,6 +20,7 @@ import { VideoBox } from '../widgets/video-box';
 import { ArticleBlock } from './article/article-block';
 import { ArticleComments } from './article/article-comments';
 import { ArticleRelated } from './article/article-related';
+import { useLaterParts } from './article/later-parts';
 import './article-screen.css';
 
 function _Media({ data }: { data: Article }) {
@@ -116,6 +117,8 @@ export function ArticleScreen({ slug }: { slug: string }) {
   // What the bookmark shows since the reader last tapped it; before that, what the saved list said.
   const [toggled, setToggled] = useState<boolean | null>(null);
   const toggle = useAction((post: Post) => SavedStore.toggle(post));
+  // Below the first screen, one after another once it is drawn: tags, the in-post ad, related posts, comments.
+  const later = useLaterParts(4, load.data != null);
 
   async function _toggleSave() {
     if (!load.data) return;
@@ -185,10 +188,10 @@ export function ArticleScreen({ slug }: { slug: string }) {
             </p>
           )}
           <_Media data={data} />
-          <ArticleBlock data={data} />
-          <AdBox placement="in_post" />
-          <ArticleRelated rows={data.related} />
-          <ArticleComments postId={data.id} comments={data.comments} />
+          <ArticleBlock data={data} withTags={later >= 1} />
+          {later >= 2 && <AdBox placement="in_post" />}
+          {later >= 3 && <ArticleRelated rows={data.related} />}
+          {later >= 4 && <ArticleComments postId={data.id} comments={data.comments} />}
         </div>
       }
     />

@@ -75,8 +75,9 @@ function _TagChips({ tags }: { tags: readonly string[] }) {
 /**
  * Category, title, summary, meta line, body and tags, on the surface colour. The block takes the direction
  * of its own text, so a Sorani article keeps its punctuation and numbers in place in a left-to-right layout.
+ * The tags, below the body, may come after the rest (`withTags`).
  */
-export function ArticleBlock({ data }: { data: Article }) {
+export function ArticleBlock({ data, withTags = true }: { data: Article; withTags?: boolean }) {
   const categoryName = shown(data.categoryName);
   const color = colorToCss(hexToColor(data.categoryColor));
   const summary = shown(data.summary);
@@ -98,7 +99,7 @@ export function ArticleBlock({ data }: { data: Article }) {
         elementStyles={BODY_STYLES}
         onLink={openBodyLink}
       />
-      <_TagChips tags={data.tags} />
+      {withTags && <_TagChips tags={data.tags} />}
     </article>
   );
 }
