@@ -83,6 +83,8 @@ try {
     console.log(
       `${values.watch} painted at ${at === undefined ? 'never' : `${Math.round(at)} ms`} (page clock)`,
     );
+    const tasks = state.longTasks.map((task) => `${Math.round(task.start)}+${Math.round(task.duration)}`);
+    console.log(`long tasks (start+ms): ${tasks.join(' ') || 'none'}`);
   }
   await phone.close();
 } finally {
