@@ -33,7 +33,7 @@ function fixture(inner: string): HTMLElement {
 /** A page root like the app's: a top bar, a feed of a section on screen and one far below, and live parts. */
 const PAGE = `
   <header class="top-bar" onclick="alert(1)"><a href="/category/news" onmouseover="x()">هەواڵ</a>
-    <a href="javascript:alert(1)">بڕۆ</a></header>
+    <a href="javascript:alert(1)">بڕۆ</a><base href="https://elsewhere.example/"></header>
   <div class="feed">
     <section class="on-screen" style="height: 100px">یەکەم</section>
     <section class="below" style="height: 100px; margin-top: 3000px">دواتر</section>
@@ -75,7 +75,7 @@ describe('what a snapshot keeps', () => {
     expect(copy.querySelector('a[href="/category/news"]')?.textContent).toBe('هەواڵ');
     expect(copy.querySelector('.on-screen')?.textContent).toBe('یەکەم');
     expect(copy.querySelector('.below')).toBeNull();
-    for (const gone of ['script', '[aria-live]', 'dialog', '.snackbar', 'input']) {
+    for (const gone of ['script', 'base', '[aria-live]', 'dialog', '.snackbar', 'input']) {
       expect(copy.querySelector(gone), gone).toBeNull();
     }
     expect(kept.markup).not.toMatch(/\son[a-z]+=|javascript:/i);
@@ -162,6 +162,7 @@ describe('keeping the first screen', () => {
       '<div class="snackbar"><div class="snackbar__message">هەڵە</div></div>',
       false,
     ],
+    ['another tab in front of home', '/', '<style>.home-feed { display: none }</style>', false],
   ])('%s: kept %s', async (_, path, extra, kept) => {
     const stored = await drawnAt(path, extra);
     expect(stored?.markup.includes('یەکەم') ?? false).toBe(kept);

@@ -38,6 +38,10 @@ const LEFT_OUT = [
   'input',
   'textarea',
   'select',
+  'form',
+  'base',
+  'meta',
+  'link',
   '[popover]',
   '[aria-live]',
   '[role="status"]',
@@ -50,7 +54,7 @@ function strip(element: Element): void {
   for (const attribute of [...element.attributes]) {
     const name = attribute.name.toLowerCase();
     const value = attribute.value.trim().toLowerCase();
-    if (name.startsWith('on') || name === 'elementtiming' || value.startsWith('javascript:')) {
+    if (name.startsWith('on') || name === 'elementtiming' || /^(javascript|vbscript):/.test(value)) {
       element.removeAttribute(attribute.name);
     }
   }

@@ -82,6 +82,9 @@ export function keepFirstScreens(build: string, later: (run: () => void) => void
       const root = document.getElementById('app');
       if (!root) return;
       const feed = root.querySelector('.nav-page--top .home-feed .pull-to-refresh__content');
+      // Home must be what the screen shows (another tab may be in front of it by now).
+      const shown = feed?.getBoundingClientRect();
+      if (!shown || shown.width === 0 || shown.left >= innerWidth || shown.right <= 0) return;
       const snapshot = takeSnapshot(build, document.documentElement, root, feed, innerHeight);
       if (snapshot) void keepSnapshot(snapshot);
     }),
