@@ -241,6 +241,36 @@ describe('a long body', () => {
     expect(out.join('')).toBe(sanitizeHtml(html));
   });
 
+  // The first piece comes from parsing only the body's start: wherever that start ends, inside whatever
+  // construct, the pieces still make the body that parsing it whole makes.
+  it.each([
+    ['formatting left open across paragraphs', (n: number) => `<p><b>${n} ڕستە</p><p>دوو</b> سێ</p><i>`],
+    ['paragraphs never closed', (n: number) => `<p>${'ڕستەی درێژ '.repeat(n % 5)}<li>${n}`],
+    [
+      'tables with text and elements they refuse',
+      (n: number) => `<table>لە دەر<b>${n}</b>${'<tr><td>1</td></tr>دەر'.repeat(n % 3 ? 1 : 40)}</table>`,
+    ],
+    [
+      'a long table early, text it refuses all through it, and one never closed',
+      (n: number) =>
+        n === 2
+          ? `<table>${'<tr><td>1</td></tr>دەر'.repeat(400)}</table>`
+          : n === 70
+            ? `<table><tr><td><!-- ${'x'.repeat(9000)} -->`
+            : '',
+    ],
+    ['one box around it all', null],
+  ])('sanitised in pieces, from its start first, gives what sanitising it whole does (%s)', (_, extra) => {
+    for (const pad of [0, 700, 1900, 4100]) {
+      const chapters = extra ? longBody(120, extra) : longBody(120);
+      const html = `<p>${'ا'.repeat(pad)}</p>${extra ? chapters : `<div>${chapters}</div>`}`;
+      const pieces = bodyPieces(html);
+      const out: string[] = [];
+      for (let piece = pieces.next(2000); piece !== null; piece = pieces.next(3000)) out.push(piece);
+      expect(out.join('')).toBe(sanitizeHtml(html));
+    }
+  });
+
   it('shows its first screen at once and the rest in order later, links, anchors and pictures working throughout', async () => {
     const count = 200;
     const html = longBody(count, (n) =>

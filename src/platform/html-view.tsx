@@ -135,8 +135,14 @@ export function sanitizeHtml(html: string): string {
 
 /** A body up to this long is sanitised and shown in one go. */
 const SHORT_BODY_CHARS = 6000;
-/** A longer body's first piece: more than a phone's screen of text. */
-const FIRST_PIECE_CHARS = 2500;
+/**
+ * A longer body's first piece: more than the body's part of a phone's first screen (below the title, summary
+ * and meta line, about 15 lines of some 55 characters), with room for markup and a smaller text size. Each
+ * character more is laid out before that screen shows.
+ */
+const FIRST_PIECE_CHARS = 1500;
+/** The first piece is looked for in this many times its length of the body's start. */
+const START_FACTOR = 3;
 /** Later pieces are sanitised this much markup at a time, as many as fit in one task's budget. */
 const PIECE_CHARS = 3000;
 /** The class of the box each piece of a long body is put in. */
@@ -170,7 +176,6 @@ export function bodyPieces(html: string): BodyPieces {
   // Parsed where nothing loads or runs, only to find where the top-level nodes begin and end.
   const inert = document.implementation.createHTMLDocument('');
   const source = inert.body;
-  source.innerHTML = html;
   const holder = inert.createElement('div');
   const markupOf = (node: ChildNode): string => {
     if (node.nodeType === Node.ELEMENT_NODE) return (node as Element).outerHTML;
@@ -180,9 +185,42 @@ export function bodyPieces(html: string): BodyPieces {
     holder.textContent = '';
     return text;
   };
+  // The whole body is parsed once its first piece is out: that piece comes from parsing only the body's start.
+  let parsed = false;
+  /** Top-level nodes given from the start's parse; null before the first piece. */
+  let given: number | null = null;
+  const fromStart = (chars: number): string | null => {
+    source.innerHTML = html.slice(0, chars * START_FACTOR);
+    const nodes = [...source.childNodes];
+    source.textContent = '';
+    // The parser has finished with every top-level node but the last, which the rest of the body may still
+    // add to; an open table is the exception, as what it rejects goes before it, into the nodes above it.
+    const last = nodes.pop();
+    if (last === undefined || last.nodeName === 'TABLE') return null;
+    let markup = '';
+    let count = 0;
+    for (const node of nodes) {
+      if (markup.length >= chars) break;
+      markup += markupOf(node);
+      count += 1;
+    }
+    if (markup.length < chars) return null;
+    given = count;
+    return markup;
+  };
   return {
     whole: false,
     next(chars) {
+      if (!parsed) {
+        if (given === null) {
+          given = 0;
+          const start = fromStart(chars);
+          if (start !== null) return sanitizeHtml(start);
+        }
+        source.innerHTML = html;
+        for (let skip = given; skip > 0; skip--) source.firstChild?.remove();
+        parsed = true;
+      }
       if (!source.firstChild) return null;
       let markup = '';
       while (source.firstChild && (markup === '' || markup.length < chars)) {
