@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-preact';
-import { WindowedList } from './windowed-list';
+import { stepTowards, WindowedList } from './windowed-list';
 
 interface Row {
   id: number;
@@ -185,5 +185,30 @@ describe('WindowedList', () => {
     expect(list.scroller.scrollTop).toBe(25_000);
     expect(list.rows()).toEqual(rows);
     expect(viewTop(list.scroller, list.rows())).toEqual(at);
+  });
+});
+
+describe('stepTowards', () => {
+  const r = (start: number, end: number) => ({ start, end });
+  // view 20–25 and the margin 15–30 in every case.
+  it.each([
+    ['grows downwards by two rows', r(15, 26), r(15, 28)],
+    ['grows upwards by two rows', r(19, 30), r(17, 30)],
+    ['mounts the whole view at once, however far it moved', r(15, 21), r(15, 25)],
+    ['drops rows that left the margin at once', r(5, 40), r(15, 30)],
+    ['starts from the view after a jump', r(100, 120), r(18, 27)],
+    ['stays once it is there', r(15, 30), r(15, 30)],
+  ])('%s', (_, before, next) => {
+    expect(stepTowards(before, r(20, 25), r(15, 30))).toEqual(next);
+  });
+
+  it('reaches the margin from the view alone, never leaving the view', () => {
+    let range = r(20, 25);
+    for (let frame = 0; frame < 10; frame++) {
+      range = stepTowards(range, r(20, 25), r(15, 30));
+      expect(range.start).toBeLessThanOrEqual(20);
+      expect(range.end).toBeGreaterThanOrEqual(25);
+    }
+    expect(range).toEqual(r(15, 30));
   });
 });
