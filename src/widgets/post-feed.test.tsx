@@ -128,6 +128,19 @@ describe('PostFeed', () => {
     expect(getPosts).toHaveBeenCalledTimes(2);
   });
 
+  it('the spinner under the list turns only while it is near the view', async () => {
+    const answers = [deferred<PostsResult>(), deferred<PostsResult>()];
+    scriptPosts(...answers);
+    const feed = await renderFeed('');
+    answers[0]!.resolve(pageOf(1, 15, true));
+    await expect.poll(feed.count).toBe(15);
+    const spin = () =>
+      getComputedStyle(feed.spinnerRow()!.querySelector('[role="progressbar"]')!).animationName;
+    await expect.poll(spin).toBe('none');
+    await toEnd(feed.scroller()!);
+    await expect.poll(spin).not.toBe('none');
+  });
+
   it('a short page with hasMore true is followed at once by the next one, for the given category', async () => {
     const answers = [deferred<PostsResult>(), deferred<PostsResult>()];
     const getPosts = scriptPosts(...answers);
