@@ -40,15 +40,10 @@ function joined(pieces: readonly Uint8Array[], size: number): Uint8Array {
   return whole;
 }
 
-/** The part of the file a range answer carries: the one asked for, or null when it is anything else. */
-async function rangeBytes(answer: Response, begin: number, end: number): Promise<Uint8Array | null> {
+/** Whether a range answer carries the part asked for, not the whole file or another part. */
+function carries(answer: Response, begin: number, end: number): boolean {
   const span = /^\s*bytes\s+(\d+)-(\d+)\//i.exec(answer.headers.get('Content-Range') ?? '');
-  if (answer.status !== 206 || !span || Number(span[1]) !== begin || Number(span[2]) !== end - 1) {
-    await answer.body?.cancel().catch(() => {});
-    return null;
-  }
-  const bytes = new Uint8Array(await answer.arrayBuffer());
-  return bytes.length === end - begin ? bytes : null;
+  return answer.status === 206 && span !== null && Number(span[1]) === begin && Number(span[2]) === end - 1;
 }
 
 export interface PdfDownloadEvents {
@@ -148,10 +143,15 @@ export class PdfDownload {
         cache: 'no-store',
         headers: { Range: `bytes=${begin}-${end - 1}` },
       });
-      const bytes = await rangeBytes(answer, begin, end);
-      // A host that answers a range with anything else is not asked again: the stream brings the rest.
-      if (!bytes) this.#ranges = false;
-      else this.events.onRange();
+      if (!carries(answer, begin, end)) {
+        // A host that answers a range with anything else is not asked again: the stream brings the rest.
+        this.#ranges = false;
+        void answer.body?.cancel().catch(() => {});
+        return null;
+      }
+      const bytes = new Uint8Array(await answer.arrayBuffer());
+      if (bytes.length !== end - begin) return null;
+      this.events.onRange();
       return bytes;
     } catch {
       return null;

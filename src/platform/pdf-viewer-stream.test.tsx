@@ -10,11 +10,16 @@ afterEach(() => {
 
 /**
  * The demo site's large book over a slow link: the whole-file answer comes `piece` bytes every `everyMs`,
- * with the headers `drop` names taken out; answers by range go straight through. Counts what each brought.
+ * with the headers `drop` names taken out; answers by range go straight through (or come whole with `rangeIgnored`). Counts what each brought.
  */
 function slowLargeBook(
   url: string,
-  { piece, everyMs, drop = [] }: { piece: number; everyMs: number; drop?: string[] },
+  {
+    piece,
+    everyMs,
+    drop = [],
+    rangeIgnored = false,
+  }: { piece: number; everyMs: number; drop?: string[]; rangeIgnored?: boolean },
 ) {
   const wire = {
     streamed: 0,
@@ -22,6 +27,8 @@ function slowLargeBook(
     ranges: [] as string[],
     signals: [] as AbortSignal[],
     cancelled: false,
+    /** A range was answered with the whole file. */
+    rangeIgnored: false,
   };
   const real = globalThis.fetch;
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
@@ -30,6 +37,12 @@ function slowLargeBook(
     const range = new Headers(init?.headers).get('Range');
     if (range) {
       wire.ranges.push(range);
+      // A host that says it serves ranges yet answers each with the whole file.
+      if (rangeIgnored) {
+        const whole = await real(input, { ...init, headers: {} });
+        wire.rangeIgnored = true;
+        return whole;
+      }
       return real(input, init);
     }
     const answer = await real(input, init);
@@ -137,4 +150,18 @@ describe('PdfViewer with a large book', () => {
     },
     30_000,
   );
+
+  it('still opens, from the stream, when the host answers a range with the whole file', async () => {
+    const site = await useDemoSite();
+    const url = `${site.origin}/demo-media/large-book.pdf`;
+    await warmEngine();
+    const wire = slowLargeBook(url, { piece: 64 * 1024, everyMs: 30, rangeIgnored: true });
+    const { screen, onLoaded, onFailed } = mountViewer(url);
+    const { container } = await screen;
+
+    await expect.poll(() => onLoaded.mock.calls, { timeout: 20000 }).toEqual([[16]]);
+    await expect.poll(() => firstPageText(container), { timeout: 10000 }).toContain('Large book, page 1');
+    expect(wire.rangeIgnored).toBe(true);
+    expect(onFailed).not.toHaveBeenCalled();
+  }, 30_000);
 });
