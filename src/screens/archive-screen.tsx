@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
+import { INTERFACE_LANG } from '../config/app-lang';
 import type { ArchiveMonth } from '../models';
 import { ApiService } from '../services/api-service';
 import { AppShell, TopBar } from '../widgets/app-shell';
@@ -44,6 +45,7 @@ export function ArchiveScreen() {
                 count={month.count}
                 filled={chosen}
                 dir="rtl"
+                lang={INTERFACE_LANG}
                 pressed={chosen}
                 onClick={() => setPicked({ month })}
               />

@@ -1,4 +1,5 @@
 import { mdiBookOpenPageVariantOutline, mdiCancel, mdiDownload, mdiEyeOutline } from '@mdi/js';
+import { INTERFACE_LANG } from '../config/app-lang';
 import { paths } from '../config/paths';
 import type { BookFull } from '../models';
 import { Icon } from '../platform/icon';
@@ -68,7 +69,7 @@ function _Header({ book }: { book: BookFull }) {
         {author !== null && <p class="book-screen__author">{author.trim()}</p>}
         <span class="book-screen__badge">
           <Icon path={canDownload ? mdiDownload : mdiCancel} size={15} />
-          <span>{canDownload ? 'داگرتن ڕێگەپێدراوە' : 'تەنها بۆ خوێندنەوە'}</span>
+          <span lang={INTERFACE_LANG}>{canDownload ? 'داگرتن ڕێگەپێدراوە' : 'تەنها بۆ خوێندنەوە'}</span>
         </span>
         <span class="book-screen__meta">
           <Icon path={mdiEyeOutline} size={14} />
@@ -111,7 +112,7 @@ export function BookScreen({ id }: { id: number }) {
           {details.map(([label, value]) => (
             <div key={label} class="book-screen__row">
               {/* Each keeps its own direction: a Sorani label, a value that may be "1.8 MB". */}
-              <dt class="book-screen__label t-label-small">
+              <dt class="book-screen__label t-label-small" lang={INTERFACE_LANG}>
                 <bdi>{`${label}:`}</bdi>
               </dt>
               <dd class="book-screen__value t-body-medium">
@@ -125,13 +126,13 @@ export function BookScreen({ id }: { id: number }) {
         <div class="book-screen__read-wrap">
           <AppLink class="book-screen__read q-button" href={paths.bookReader(readId, title)}>
             <Icon path={mdiBookOpenPageVariantOutline} size={19} />
-            <span>بیخوێنەرەوە</span>
+            <span lang={INTERFACE_LANG}>بیخوێنەرەوە</span>
           </AppLink>
         </div>
       )}
       {description !== '' && (
         <>
-          <SectionHeader title="دەربارەی کتێبەکە" />
+          <SectionHeader title="دەربارەی کتێبەکە" interfaceTitle />
           <p class="book-screen__description t-body-medium">{description}</p>
         </>
       )}
@@ -146,7 +147,7 @@ export function BookScreen({ id }: { id: number }) {
       )}
       {related.length > 0 && (
         <>
-          <SectionHeader title="کتێبی هاوشێوە" />
+          <SectionHeader title="کتێبی هاوشێوە" interfaceTitle />
           <div class="book-screen__related sideways-strip">
             {related.map((brief, index) => (
               <BookCard key={`${index}-${brief.id}`} book={brief} width={108} />

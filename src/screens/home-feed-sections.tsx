@@ -50,14 +50,22 @@ export const sectionRenderers: Readonly<
   writers: (section) => (
     <>
       {_gap()}
-      <SectionHeader title={section.title ?? 'نووسەران'} more={paths.writers()} />
+      <SectionHeader
+        title={section.title ?? 'نووسەران'}
+        interfaceTitle={!section.title}
+        more={paths.writers()}
+      />
       <WritersSection writers={section.writers} />
     </>
   ),
   books: (section) => (
     <>
       {_gap()}
-      <SectionHeader title={section.title ?? 'کتێبخانە'} more={paths.library()} />
+      <SectionHeader
+        title={section.title ?? 'کتێبخانە'}
+        interfaceTitle={!section.title}
+        more={paths.library()}
+      />
       <BooksSection books={section.books} />
     </>
   ),

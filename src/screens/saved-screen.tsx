@@ -1,6 +1,7 @@
 import { mdiBookmarkOutline, mdiDeleteOutline, mdiDeleteSweepOutline } from '@mdi/js';
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { INTERFACE_LANG } from '../config/app-lang';
 import type { Post } from '../models';
 import { Icon, IconButton } from '../platform/icon';
 import { confirmDialog, showSnackbar } from '../platform/overlays';
@@ -29,7 +30,7 @@ type FocusAfter = { readonly index: number } | 'empty' | null;
 
 function _EmptyView() {
   return (
-    <div class="saved-screen__empty">
+    <div class="saved-screen__empty" lang={INTERFACE_LANG}>
       <Icon path={mdiBookmarkOutline} size={64} class="saved-screen__empty-icon" />
       <p class="saved-screen__empty-text t-body-large" tabIndex={-1}>
         هێشتا هیچ بابەتێکت پاشەکەوت نەکردووە.

@@ -42,7 +42,7 @@ function _Results({ results }: { results: SearchResults }) {
       </p>
       {tags.length > 0 && (
         <section class="search-screen__group">
-          <SectionHeader title="تاگەکان" />
+          <SectionHeader title="تاگەکان" interfaceTitle />
           <div class="search-screen__tags">
             {tags.map((tag, index) => (
               // The chip reads in its tag's own direction, in a left-to-right page too.
@@ -61,7 +61,7 @@ function _Results({ results }: { results: SearchResults }) {
       )}
       {writers.length > 0 && (
         <section class="search-screen__group">
-          <SectionHeader title={`نووسەران (${writers.length})`} />
+          <SectionHeader title={`نووسەران (${writers.length})`} interfaceTitle />
           <div class="search-screen__writers">
             {writers.map((writer, index) => (
               <WriterCard key={`${index}-${writer.id}`} writer={writer} />
@@ -71,13 +71,13 @@ function _Results({ results }: { results: SearchResults }) {
       )}
       {books.length > 0 && (
         <section class="search-screen__group">
-          <SectionHeader title={`کتێبەکان (${books.length})`} />
+          <SectionHeader title={`کتێبەکان (${books.length})`} interfaceTitle />
           <BooksSection books={books} />
         </section>
       )}
       {posts.length > 0 && (
         <section class="search-screen__group">
-          <SectionHeader title={`بابەتەکان (${posts.length})`} />
+          <SectionHeader title={`بابەتەکان (${posts.length})`} interfaceTitle />
           <WindowedList
             class="search-screen__posts"
             items={posts}

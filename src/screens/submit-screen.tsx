@@ -1,6 +1,7 @@
 import { mdiCheckCircleOutline } from '@mdi/js';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { INTERFACE_LANG } from '../config/app-lang';
 import { Icon } from '../platform/icon';
 import { nav } from '../platform/navigation';
 import { ApiService, friendlyError } from '../services/api-service';
@@ -141,14 +142,14 @@ export function SubmitScreen() {
               spellcheck={keyboard ? false : undefined}
             />
           )}
-          <label class="submit-field__label" for={common.id}>
+          <label class="submit-field__label" for={common.id} lang={INTERFACE_LANG}>
             {label}
             {/* Seen by the eye; assistive technology hears the field is required from the field itself. */}
             {required && <span aria-hidden="true"> *</span>}
           </label>
         </div>
         {message && (
-          <span id={`submit-${holder}-message`} class="submit-field__message">
+          <span id={`submit-${holder}-message`} class="submit-field__message" lang={INTERFACE_LANG}>
             {message}
           </span>
         )}
@@ -159,7 +160,7 @@ export function SubmitScreen() {
   function _section(title: string, children: ComponentChildren) {
     return (
       <section class="submit-section">
-        <h2 class="submit-section__head t-title-medium">
+        <h2 class="submit-section__head t-title-medium" lang={INTERFACE_LANG}>
           <span class="submit-section__bar" />
           {title}
         </h2>
@@ -171,7 +172,7 @@ export function SubmitScreen() {
   function _formView() {
     return (
       <div class="submit-screen__form">
-        <div class="submit-screen__intro">
+        <div class="submit-screen__intro" lang={INTERFACE_LANG}>
           <h2 class="submit-screen__heading t-title-large">بابەتەکەت بۆمان بنێرە</h2>
           <p class="submit-screen__lead t-body-small">
             بابەتەکەت دەچێتە لای دەستەی نووسەران. دوای پێداچوونەوە بە ناوی خۆتەوە بڵاو دەکرێتەوە.
@@ -219,6 +220,7 @@ export function SubmitScreen() {
                       : 'submit-field__label submit-field__label--up'
                   }
                   for="submit-category"
+                  lang={INTERFACE_LANG}
                 >
                   {CATEGORY_LABEL}
                 </label>
@@ -237,6 +239,7 @@ export function SubmitScreen() {
           <button
             type="button"
             class="submit-screen__send"
+            lang={INTERFACE_LANG}
             disabled={submit.running}
             onClick={() => void _send()}
           >
@@ -258,7 +261,7 @@ export function SubmitScreen() {
         <p class="submit-screen__sent t-body-large" tabIndex={-1}>
           {message.trim()}
         </p>
-        <button type="button" class="submit-screen__back" onClick={() => nav.pop()}>
+        <button type="button" class="submit-screen__back" lang={INTERFACE_LANG} onClick={() => nav.pop()}>
           گەڕانەوە
         </button>
       </div>

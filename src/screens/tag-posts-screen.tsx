@@ -84,7 +84,7 @@ export function TagPostsScreen({ name }: { name: string; count?: number }) {
       <div ref={list} class="tag-posts-screen__list" onScroll={_onScroll}>
         {writers.length > 0 && (
           <>
-            <SectionHeader title={`نووسەران (${writers.length})`} />
+            <SectionHeader title={`نووسەران (${writers.length})`} interfaceTitle />
             <div class="tag-posts-screen__writers sideways-strip">
               {writers.map((writer, index) => (
                 <_WriterChip key={`${index}-${writer.id}`} writer={writer} />
@@ -94,14 +94,14 @@ export function TagPostsScreen({ name }: { name: string; count?: number }) {
         )}
         {books.length > 0 && (
           <>
-            <SectionHeader title={`کتێبەکان (${books.length})`} />
+            <SectionHeader title={`کتێبەکان (${books.length})`} interfaceTitle />
             <BooksSection books={books} />
             <div class="tag-posts-screen__gap" />
           </>
         )}
         {posts.length > 0 && (
           <>
-            <SectionHeader title={`بابەتەکان (${posts.length})`} />
+            <SectionHeader title={`بابەتەکان (${posts.length})`} interfaceTitle />
             <WindowedList
               class="tag-posts-screen__posts"
               items={posts}

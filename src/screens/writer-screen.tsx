@@ -1,6 +1,7 @@
 import { mdiAccount, mdiCheckDecagram, mdiChevronDown, mdiChevronUp } from '@mdi/js';
 import { Fragment } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { INTERFACE_LANG } from '../config/app-lang';
 import { paths } from '../config/paths';
 import type { WriterFull } from '../models';
 import { Icon } from '../platform/icon';
@@ -78,7 +79,7 @@ function _ExpandableBio({ text }: { text: string }) {
       </div>
       {overflows && (
         <button type="button" class="expandable-bio__toggle" aria-expanded={expanded} onClick={_toggle}>
-          <span>{expanded ? 'کەمتر پیشان بدە' : 'زیاتر بخوێنەوە'}</span>
+          <span lang={INTERFACE_LANG}>{expanded ? 'کەمتر پیشان بدە' : 'زیاتر بخوێنەوە'}</span>
           <Icon path={expanded ? mdiChevronUp : mdiChevronDown} size={18} />
         </button>
       )}
@@ -140,7 +141,9 @@ function _StatsBar({ stats }: { stats: [string, string][] }) {
             {index > 0 && <span class="writer-screen__stats-rule" />}
             <div class="writer-screen__stat">
               <span class="writer-screen__stat-value">{value}</span>
-              <span class="writer-screen__stat-label t-label-small">{label}</span>
+              <span class="writer-screen__stat-label t-label-small" lang={INTERFACE_LANG}>
+                {label}
+              </span>
             </div>
           </Fragment>
         ))}
@@ -170,19 +173,19 @@ export function WriterScreen({ id }: { id: number }) {
       {stats.length > 0 && <_StatsBar stats={stats} />}
       {bio !== '' && (
         <>
-          <SectionHeader title="دەربارەی" />
+          <SectionHeader title="دەربارەی" interfaceTitle />
           <_ExpandableBio text={bio} />
         </>
       )}
       {writer.books.length > 0 && (
         <>
-          <SectionHeader title="کتێبەکانی" />
+          <SectionHeader title="کتێبەکانی" interfaceTitle />
           <BooksSection books={writer.books} />
         </>
       )}
       {writer.posts.length > 0 && (
         <>
-          <SectionHeader title="بابەتەکانی" />
+          <SectionHeader title="بابەتەکانی" interfaceTitle />
           <div class="writer-screen__posts">
             {writer.posts.map((post, index) => (
               <PostCard key={`${index}-${post.id}`} post={post} onTap={() => void openPost(post)} />

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
+import { INTERFACE_LANG } from '../config/app-lang';
 import type { Ad } from '../models';
 import { openExternal } from '../platform/external-link';
 import { type ImageState, NetworkImage } from '../platform/network-image';
@@ -162,7 +163,9 @@ export function AdBox({ placement }: { placement: string }) {
           onStateChange={_settled}
           priority={FIRST_SCREEN.has(placement)}
         />
-        <span class="ad-box__label">{LABEL}</span>
+        <span class="ad-box__label" lang={INTERFACE_LANG}>
+          {LABEL}
+        </span>
       </div>
     </aside>
   );

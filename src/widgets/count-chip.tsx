@@ -9,17 +9,21 @@ type CountChipProps = {
   dir: 'auto' | 'rtl';
   /** Set on chips that toggle a choice; left off on chips that only open a page. */
   pressed?: boolean;
+  /** The name's language where it differs from the page's (the app's own Sorani month names). */
+  lang?: string;
 } & (
   | { onClick: () => void; href?: never }
   | { /** The page the chip opens: it is a link to it. */ href: string; onClick?: never }
 );
 
 /** A rounded chip with a name and its count after it. */
-export function CountChip({ label, count, filled, dir, pressed, onClick, href }: CountChipProps) {
+export function CountChip({ label, count, filled, dir, pressed, lang, onClick, href }: CountChipProps) {
   const classes = filled ? 'count-chip count-chip--filled' : 'count-chip';
   const content = (
     <>
-      <span class="count-chip__name">{label}</span>
+      <span class="count-chip__name" lang={lang}>
+        {label}
+      </span>
       <span class="count-chip__count">{String(count)}</span>
     </>
   );

@@ -1,3 +1,4 @@
+import { INTERFACE_LANG } from '../config/app-lang';
 import { paths } from '../config/paths';
 import { textInk } from '../config/theme';
 import type { Post } from '../models';
@@ -36,7 +37,9 @@ export function HeroSection({ posts, priority = false }: { posts: readonly Post[
           )}
           <span class="hero-section__badge" aria-hidden="true">
             <span class="hero-section__badge-mark" />
-            <span class="hero-section__badge-text">پێشنیارکراو</span>
+            <span class="hero-section__badge-text" lang={INTERFACE_LANG}>
+              پێشنیارکراو
+            </span>
           </span>
         </AppLink>
         <div class="hero-section__text">
@@ -84,8 +87,12 @@ export function LatestBlock({ posts, title }: { posts: readonly Post[]; title: s
   return (
     <section class="latest-block home-box">
       <div class="latest-block__bar">
-        <h2 class="latest-block__title">{title}</h2>
-        <span class="latest-block__tag">نوێترین</span>
+        <h2 class="latest-block__title" lang={INTERFACE_LANG}>
+          {title}
+        </h2>
+        <span class="latest-block__tag" lang={INTERFACE_LANG}>
+          نوێترین
+        </span>
         <span class="latest-block__square" />
       </div>
       {posts.map((post, index) => (

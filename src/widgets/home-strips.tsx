@@ -50,7 +50,7 @@ export function MostReadWidget({ posts }: { posts: readonly Post[] }) {
   if (posts.length === 0) return null;
   return (
     <section class="most-read">
-      <SectionHeader title="زۆرترین خوێندراوە" />
+      <SectionHeader title="زۆرترین خوێندراوە" interfaceTitle />
       <div class="most-read__list">
         {posts.map((post, index) => (
           <AppLink

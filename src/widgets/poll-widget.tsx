@@ -66,7 +66,7 @@ export function PollWidget({ poll }: { poll: Poll }) {
 
   return (
     <section class="poll-widget">
-      <SectionHeader title="ڕاپرسی" />
+      <SectionHeader title="ڕاپرسی" interfaceTitle />
       <div class="poll-widget__body">
         <h3 ref={question} class="poll-widget__question t-title-small" tabIndex={shown ? -1 : undefined}>
           {current.question.trim()}

@@ -1,4 +1,5 @@
 import { mdiChevronLeft, mdiClockOutline } from '@mdi/js';
+import { INTERFACE_LANG } from '../config/app-lang';
 import { paths } from '../config/paths';
 import { fillUnderWhite, textInk } from '../config/theme';
 import type { Post } from '../models';
@@ -48,19 +49,21 @@ export interface SectionHeaderProps {
   color?: string;
   /** The address of the whole list: the row becomes a link to it, with "more" at its end. */
   more?: string;
+  /** The title is the app's own Sorani wording, not a name from the site. */
+  interfaceTitle?: boolean;
 }
 
-export function SectionHeader({ title, color, more }: SectionHeaderProps) {
+export function SectionHeader({ title, color, more, interfaceTitle }: SectionHeaderProps) {
   const accent = color ? { '--section-accent': color, '--section-ink': textInk(color) } : undefined;
   const content = (
     <>
       <span class="section-header__bar" />
       {/* Isolated, so a Sorani title with a count, "نووسەران (12)", keeps its order in a left-to-right page. */}
       <h2 class="section-header__title t-title-medium">
-        <bdi>{title.trim()}</bdi>
+        <bdi lang={interfaceTitle ? INTERFACE_LANG : undefined}>{title.trim()}</bdi>
       </h2>
       {more !== undefined && (
-        <span class="section-header__more">
+        <span class="section-header__more" lang={INTERFACE_LANG}>
           زیاتر
           <Icon path={mdiChevronLeft} size={18} />
         </span>
@@ -99,7 +102,7 @@ export function TimeBit({ date, size }: { date?: string | null; size: number }) 
   return (
     <span class="time-bit" style={{ fontSize: `${size / 16}rem` }}>
       <Icon path={mdiClockOutline} size={size + 1} />
-      <span>{timeAgoKurdish(date)}</span>
+      <span lang={INTERFACE_LANG}>{timeAgoKurdish(date)}</span>
     </span>
   );
 }
