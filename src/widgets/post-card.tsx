@@ -1,4 +1,5 @@
 import { mdiClockOutline, mdiEyeOutline, mdiFileDocumentOutline, mdiImageOffOutline, mdiPlay } from '@mdi/js';
+import { INTERFACE_LANG } from '../config/app-lang';
 import { paths } from '../config/paths';
 import { textInk } from '../config/theme';
 import type { Post } from '../models';
@@ -74,7 +75,11 @@ function _CategoryLabel({
   if (!named && !isBreaking) return null;
   return (
     <div class="post-card__label">
-      {isBreaking && <span class="post-card__breaking">بەپەلە</span>}
+      {isBreaking && (
+        <span class="post-card__breaking" lang={INTERFACE_LANG}>
+          بەپەلە
+        </span>
+      )}
       {named && (
         <>
           <span class="post-card__label-bar" style={{ background: color }} />
@@ -96,7 +101,7 @@ export function PostCard({ post, onTap }: { post: Post; onTap?: () => void }) {
         <h3 class="post-card__title t-title-medium">{post.title.trim()}</h3>
         <div class="post-card__meta">
           <Icon path={mdiClockOutline} size={13} />
-          <span>{timeAgoKurdish(post.publishedAt)}</span>
+          <span lang={INTERFACE_LANG}>{timeAgoKurdish(post.publishedAt)}</span>
           {post.views > 0 && (
             <>
               <Icon path={mdiEyeOutline} size={14} class="post-card__eye" />

@@ -1,4 +1,5 @@
 import { mdiAccountOutline, mdiClockOutline, mdiEyeOutline } from '@mdi/js';
+import { INTERFACE_LANG } from '../../config/app-lang';
 import { paths } from '../../config/paths';
 import { textInk } from '../../config/theme';
 import type { Article } from '../../models';
@@ -21,11 +22,23 @@ function shown(value: string | null): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-function _MetaBit({ icon, text: label, href }: { icon: string; text: string; href?: string }) {
+function _MetaBit({
+  icon,
+  text: label,
+  href,
+  lang,
+}: {
+  icon: string;
+  text: string;
+  href?: string;
+  lang?: string;
+}) {
   const content = (
     <>
       <Icon path={icon} size={15} />
-      <span class="t-label-small article-meta__text">{label}</span>
+      <span class="t-label-small article-meta__text" lang={lang}>
+        {label}
+      </span>
     </>
   );
   return href === undefined ? (
@@ -45,7 +58,7 @@ function _MetaLine({ data }: { data: Article }) {
       {name !== null && (
         <_MetaBit icon={mdiAccountOutline} text={name} href={id === null ? undefined : paths.writer(id)} />
       )}
-      <_MetaBit icon={mdiClockOutline} text={timeAgoKurdish(data.publishedAt)} />
+      <_MetaBit icon={mdiClockOutline} text={timeAgoKurdish(data.publishedAt)} lang={INTERFACE_LANG} />
       <_MetaBit icon={mdiEyeOutline} text={data.viewsText} />
     </div>
   );

@@ -1,4 +1,5 @@
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { INTERFACE_LANG } from '../../config/app-lang';
 import type { ArticleComment } from '../../models';
 import { announce } from '../../platform/announce';
 import { ApiService, friendlyError } from '../../services/api-service';
@@ -74,7 +75,7 @@ function _CommentForm({ postId }: { postId: number | null }) {
       }}
     >
       <div class="article-form__item">
-        <label class="article-form__label" for={`${id}-name`}>
+        <label class="article-form__label" for={`${id}-name`} lang={INTERFACE_LANG}>
           ناوت (ئیختیاری)
         </label>
         <input
@@ -93,7 +94,7 @@ function _CommentForm({ postId }: { postId: number | null }) {
         />
       </div>
       <div class="article-form__item">
-        <label class="article-form__label" for={`${id}-comment`}>
+        <label class="article-form__label" for={`${id}-comment`} lang={INTERFACE_LANG}>
           کۆمێنتەکەت
         </label>
         <textarea
@@ -110,7 +111,13 @@ function _CommentForm({ postId }: { postId: number | null }) {
           }}
         />
       </div>
-      <button type="submit" class="article-form__send" disabled={sending} aria-busy={sending}>
+      <button
+        type="submit"
+        class="article-form__send"
+        lang={INTERFACE_LANG}
+        disabled={sending}
+        aria-busy={sending}
+      >
         {sending ? <span class="article-form__spinner" role="progressbar" /> : 'ناردنی کۆمێنت'}
       </button>
       {status !== null && (
@@ -135,7 +142,9 @@ export function ArticleComments({
       <_CommentForm postId={postId} />
       <div class="article-comments__list">
         {comments.length === 0 ? (
-          <p class="article-comments__none t-body-small">هێشتا کۆمێنت نییە.</p>
+          <p class="article-comments__none t-body-small" lang={INTERFACE_LANG}>
+            هێشتا کۆمێنت نییە.
+          </p>
         ) : (
           comments.map((entry, index) => (
             // A comment reads in the direction of its own text, whatever the layout's.

@@ -1,3 +1,4 @@
+import { INTERFACE_LANG } from '../../config/app-lang';
 import { paths } from '../../config/paths';
 import type { RelatedPost } from '../../models';
 import { AppLink } from '../../widgets/app-link';
@@ -10,7 +11,9 @@ export function _SectionHeader({ title }: { title: string }) {
       <span class="article-section-header__bar" />
       <h2 class="article-section-header__title t-title-medium">
         {/* A Sorani title with a count in brackets keeps its order in a left-to-right layout. */}
-        <span dir="rtl">{title}</span>
+        <span dir="rtl" lang={INTERFACE_LANG}>
+          {title}
+        </span>
       </h2>
     </div>
   );
