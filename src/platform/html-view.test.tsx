@@ -294,6 +294,9 @@ describe('a long body', () => {
     expect(ids()).toEqual(Array.from({ length: count }, (_, n) => `user-content-c${n}`));
     // Each piece in a box of its own, together the body as sanitising it whole gives it.
     expect([...view.children].every((box) => box.className === 'html-view__piece')).toBe(true);
+    // Those after the first stand at a height estimated from the first one's, until laid out.
+    const estimate = (view.children[1] as HTMLElement).style.containIntrinsicBlockSize;
+    expect(estimate).toMatch(/^auto [1-9]\d*px$/);
     expect([...view.children].map((box) => box.innerHTML).join('')).toBe(sanitizeHtml(html));
     // The body's own styles do not reach the boxes, nor through them what the body did not style.
     expect(getComputedStyle(view.querySelector('h2')!).textAlign).toBe('start');

@@ -328,7 +328,7 @@ function scrollToAnchor(container: HTMLElement, fragment: string) {
 function fillProgressively(container: HTMLElement, html: string): { finish(): void; stop(): void } {
   const pieces = bodyPieces(html);
   let pxPerChar = 0;
-  let first: { box: HTMLElement; chars: number } | null = null;
+  let sizer: ResizeObserver | null = null;
   const insert = (piece: string) => {
     if (pieces.whole) {
       if (piece !== '') container.insertAdjacentHTML('beforeend', piece);
@@ -339,19 +339,26 @@ function fillProgressively(container: HTMLElement, html: string): { finish(): vo
     if (pxPerChar > 0) box.style.containIntrinsicBlockSize = `auto ${Math.ceil(pxPerChar * piece.length)}px`;
     box.innerHTML = piece;
     container.append(box);
-    first ??= { box, chars: piece.length };
+    if (sizer) return;
+    // Told its size by the browser's own layout, so reading it never forces one.
+    const chars = Math.max(1, piece.length);
+    sizer = new ResizeObserver(([entry]) => {
+      const height = entry?.borderBoxSize[0]?.blockSize ?? 0;
+      if (height > 0) pxPerChar = height / chars;
+    });
+    sizer.observe(box);
   };
   let timer: ReturnType<typeof setTimeout> | undefined;
   let done = false;
   const take = (chars: number): boolean => {
     const piece = pieces.next(chars);
-    if (piece === null) done = true;
-    else insert(piece);
+    if (piece === null) {
+      done = true;
+      sizer?.disconnect();
+    } else insert(piece);
     return !done;
   };
   const more = () => {
-    // Measured once the first piece has been laid out for its paint, so measuring it costs nothing more.
-    if (first && pxPerChar === 0) pxPerChar = first.box.offsetHeight / Math.max(1, first.chars);
     const start = performance.now();
     while (take(PIECE_CHARS) && performance.now() - start < TASK_BUDGET_MS) {}
     if (!done) timer = setTimeout(more);
@@ -377,6 +384,7 @@ function fillProgressively(container: HTMLElement, html: string): { finish(): vo
     stop() {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      sizer?.disconnect();
     },
   };
 }
