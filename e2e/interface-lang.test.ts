@@ -71,6 +71,147 @@ test('the fixed Sorani titles, the search field and the reading controls are mar
   expect(await unmarkedSorani(page, '.reading-controls')).toEqual([]);
 });
 
+/** Every string in the site's JSON answers the page has received so far, whitespace folded. */
+function siteStrings(page: Page): Set<string> {
+  const strings = new Set<string>();
+  const gather = (value: unknown): void => {
+    if (typeof value === 'string') strings.add(value.replace(/\s+/g, ' ').trim());
+    else if (Array.isArray(value)) value.forEach(gather);
+    else if (value !== null && typeof value === 'object') Object.values(value).forEach(gather);
+  };
+  page.on('response', async (response) => {
+    if (!new URL(response.url()).pathname.startsWith('/api/')) return;
+    try {
+      gather(await response.json());
+    } catch {
+      // Not JSON (a picture, a PDF): no text to read.
+    }
+  });
+  return strings;
+}
+
+/** Arabic-script text on the page on top and in an open sheet that is neither marked Sorani nor the site's own. */
+async function unmarkedInterface(page: Page, site: Set<string>): Promise<string[]> {
+  const texts = await page.evaluate(() => {
+    const found: string[] = [];
+    for (const root of document.querySelectorAll(':is(.nav-page--top, dialog[open])')) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+        const parent = node.parentElement!;
+        if (!/[\u0600-\u06ff]/.test(text) || !parent.checkVisibility()) continue;
+        if (parent.closest('[lang]')?.getAttribute('lang') !== 'ckb') found.push(text);
+      }
+    }
+    return found;
+  });
+  // A tag chip shows its name after "# "; anything else from the site is shown as the site sent it.
+  return [...new Set(texts.filter((text) => !site.has(text.replace(/^#\s*/, ''))))];
+}
+
+async function settled(page: Page) {
+  await expect(page.locator('.nav-page--top .spinner, .nav-page--top [role="progressbar"]')).toHaveCount(0, {
+    timeout: 15_000,
+  });
+}
+
+const top = (page: Page) => page.locator('.nav-page--top');
+
+const SCREENS: [string, (page: Page) => Promise<void>][] = [
+  [
+    'home',
+    async (page) => {
+      await page.goto('/');
+      await expect(top(page).locator('.poll-widget')).toBeVisible();
+    },
+  ],
+  [
+    'article',
+    async (page) => {
+      await page.goto('/post/post-1031');
+      await expect(top(page).locator('.article-comments')).toBeVisible();
+    },
+  ],
+  [
+    'saved, empty',
+    async (page) => {
+      await page.goto('/saved');
+      await expect(top(page).locator('.saved-screen__empty')).toBeVisible();
+    },
+  ],
+  [
+    'saved, with a row',
+    async (page) => {
+      await page.goto('/post/post-1031');
+      await top(page).getByRole('button', { name: 'پاشەکەوتکردن' }).click();
+      await expect(top(page).getByRole('button', { name: 'پاشەکەوتکردن' })).toHaveCount(0);
+      await page.goto('/saved');
+      await expect(top(page).locator('.post-card').first()).toBeVisible();
+    },
+  ],
+  [
+    'submit, with errors',
+    async (page) => {
+      await page.goto('/submit');
+      await top(page).getByRole('button', { name: 'ناردن' }).click();
+      await expect(top(page).getByText('ئەمە پێویستە').first()).toBeVisible();
+    },
+  ],
+  [
+    'archive',
+    async (page) => {
+      await page.goto('/archive');
+      await expect(top(page).locator('.post-card').first()).toBeVisible();
+    },
+  ],
+  [
+    'book',
+    async (page) => {
+      await page.goto('/book/8');
+      await expect(top(page).locator('.book-screen__read')).toBeVisible();
+    },
+  ],
+  [
+    'writer',
+    async (page) => {
+      await page.goto('/writer/10');
+      await expect(top(page).locator('.writer-screen__stats')).toBeVisible();
+    },
+  ],
+  [
+    'search',
+    async (page) => {
+      await page.goto('/search?q=book');
+      await expect(top(page).locator('.post-card').first()).toBeVisible();
+    },
+  ],
+  [
+    'library',
+    async (page) => {
+      await page.goto('/library');
+      await expect(top(page).locator('.book-card').first()).toBeVisible();
+    },
+  ],
+  [
+    'menu sheet',
+    async (page) => {
+      await page.goto('/');
+      await top(page).locator('.site-bottom-bar').getByRole('button', { name: 'مێنیو' }).click();
+      await expect(page.locator('dialog[open] .reading-controls')).toBeVisible();
+    },
+  ],
+];
+
+for (const [name, open] of SCREENS) {
+  test(`${name}: every Sorani word of the interface is marked Sorani in English mode`, async ({ page }) => {
+    const site = siteStrings(page);
+    await open(page);
+    await settled(page);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(await unmarkedInterface(page, site)).toEqual([]);
+  });
+}
+
 test('a title from the content keeps the content language', async ({ page }) => {
   await page.goto('/category/en-news?name=News');
   await expect(page.locator('.nav-page--top h1')).toHaveText('News');
