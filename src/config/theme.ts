@@ -100,10 +100,18 @@ export function textInk(colour: ColourValue): string {
   return ink;
 }
 
+const fills = new Map<number, string>();
+
 /** A server colour as the background of white text: darkened only as far as the text needs. */
 export function fillUnderWhite(colour: ColourValue): string {
   const argb = argbOf(colour);
-  return argb === null ? String(colour) : colorToCss(readableOn(argb, WHITE, TEXT_CONTRAST));
+  if (argb === null) return String(colour);
+  let fill = fills.get(argb);
+  if (fill === undefined) {
+    fill = colorToCss(readableOn(argb, WHITE, TEXT_CONTRAST));
+    fills.set(argb, fill);
+  }
+  return fill;
 }
 
 /** The colour scheme of one brightness: the generated roles, with primary and surface set by the site. */
