@@ -105,8 +105,13 @@ async function unmarkedInterface(page: Page, site: Set<string>): Promise<string[
     }
     return found;
   });
-  // A tag chip shows its name after "# "; anything else from the site is shown as the site sent it.
-  return [...new Set(texts.filter((text) => !site.has(text.replace(/^#\s*/, ''))))];
+  // A tag chip shows its name after "# ", a writer's roles are joined by dashes; else, as the site sent it.
+  const fromSite = (text: string) =>
+    text
+      .replace(/^#\s*/, '')
+      .split(/\s+–\s+/)
+      .every((part) => site.has(part));
+  return [...new Set(texts.filter((text) => !fromSite(text)))];
 }
 
 async function settled(page: Page) {
@@ -191,6 +196,43 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       await page.goto('/library');
       await expect(top(page).locator('.book-card').first()).toBeVisible();
     },
+  ],
+  [
+    'writers',
+    (page) => page.goto('/writers').then(() => expect(top(page).locator('a').first()).toBeVisible()),
+  ],
+  [
+    'tags',
+    (page) => page.goto('/tags').then(() => expect(top(page).locator('.count-chip').first()).toBeVisible()),
+  ],
+  [
+    'dossiers',
+    (page) => page.goto('/dossiers').then(() => expect(top(page).locator('a').first()).toBeVisible()),
+  ],
+  ['live', (page) => page.goto('/live').then(() => expect(top(page).locator('.live-chip')).toBeVisible())],
+  [
+    'shorts',
+    (page) => page.goto('/shorts').then(() => expect(top(page).locator('video, img').first()).toBeAttached()),
+  ],
+  [
+    'book reader',
+    async (page) => {
+      await page.goto('/book/8/read');
+      await expect(top(page).getByText(/^لاپەڕەی 1 لە \d+$/)).toBeVisible({ timeout: 15_000 });
+    },
+  ],
+  [
+    'language sheet',
+    async (page) => {
+      await page.goto('/');
+      await top(page).getByRole('button', { name: 'هەڵبژاردنی زمان', exact: true }).click();
+      await expect(page.locator('dialog[open]')).toBeVisible();
+    },
+  ],
+  [
+    'bad address',
+    (page) =>
+      page.goto('/writer/abc').then(() => expect(top(page).locator('.app-shell__body')).toBeVisible()),
   ],
   [
     'menu sheet',

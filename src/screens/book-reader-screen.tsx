@@ -8,6 +8,7 @@ import {
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ApiConfig } from '../config/api-config';
+import { INTERFACE_LANG } from '../config/app-lang';
 import { useIsDark } from '../platform/color-scheme';
 import { TimeoutException } from '../platform/http';
 import { Icon, IconButton } from '../platform/icon';
@@ -137,7 +138,7 @@ export function BookReaderScreen({ id, title }: { id: number; title: string }) {
   const strip =
     pageCount >= 1 ? (
       <div class="book-reader-screen__strip t-label-small">
-        <span>{`لاپەڕەی ${page} لە ${pageCount}`}</span>
+        <span lang={INTERFACE_LANG}>{`لاپەڕەی ${page} لە ${pageCount}`}</span>
       </div>
     ) : failure === null ? (
       <div class="book-reader-screen__coming">

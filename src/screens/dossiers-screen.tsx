@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { INTERFACE_LANG } from '../config/app-lang';
 import { paths } from '../config/paths';
 import type { DossierBrief } from '../models';
 import { NetworkImage } from '../platform/network-image';
@@ -28,7 +29,7 @@ export function _Card({ dossier }: { dossier: DossierBrief }) {
       <div class="dossier-card__text">
         <h2 class="dossier-card__title t-title-medium">{dossier.title.trim()}</h2>
         {hasText(description) && <p class="dossier-card__description t-body-small">{description.trim()}</p>}
-        <span class="dossier-card__count">{`${dossier.countText} بابەت`}</span>
+        <span class="dossier-card__count" lang={INTERFACE_LANG}>{`${dossier.countText} بابەت`}</span>
       </div>
     </AppLink>
   );

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
+import { INTERFACE_LANG } from '../config/app-lang';
 import { useObservable } from '../platform/observable';
 import { MenuData } from '../services/menu-data';
 import { AppShell, TopBar } from '../widgets/app-shell';
@@ -35,7 +36,9 @@ export function LiveScreen() {
         <div class="live-screen__panel">
           <div class="live-screen__row">
             <LiveChip dot={false} />
-            <span class="live-screen__name t-title-small">پەخشی ڕاستەوخۆی Quilo</span>
+            <span class="live-screen__name t-title-small" lang={INTERFACE_LANG}>
+              پەخشی ڕاستەوخۆی Quilo
+            </span>
           </div>
         </div>
       </div>

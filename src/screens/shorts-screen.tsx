@@ -1,6 +1,7 @@
 import { mdiEye, mdiHeart, mdiHeartOutline, mdiPlayCircle } from '@mdi/js';
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { INTERFACE_LANG } from '../config/app-lang';
 import type { Short } from '../models';
 import { Icon } from '../platform/icon';
 import { usePageVisible } from '../platform/navigation';
@@ -94,7 +95,9 @@ export function _ShortPage({ short }: { short: Short }) {
             onClick={_like}
           >
             {/* Named by the word and the count it shows, so a spoken command for what is seen finds it. */}
-            <span class="unseen-text">بەدڵبوون</span>
+            <span class="unseen-text" lang={INTERFACE_LANG}>
+              بەدڵبوون
+            </span>
             <Icon path={liked ? mdiHeart : mdiHeartOutline} size={17} />
             <span class="short-page__count">{String(liked ? short.likes + 1 : short.likes)}</span>
           </button>

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
+import { INTERFACE_LANG } from '../config/app-lang';
 import type { WriterBrief } from '../models';
 import { PullToRefresh } from '../platform/pull-to-refresh';
 import { WindowedList } from '../platform/windowed-list';
@@ -54,12 +55,12 @@ export function WritersScreen() {
   const body = (
     <PullToRefresh onRefresh={refresh} class="writers-screen">
       <div class="writers-screen__page">
-        <div class="writers-screen__intro">
+        <div class="writers-screen__intro" lang={INTERFACE_LANG}>
           <h2 class="writers-screen__heading t-title-large">نووسەرەکان</h2>
           <span class="writers-screen__bar" />
           <p class="writers-screen__lead t-body-small">{INTRO}</p>
         </div>
-        <div class="writers-screen__chips">
+        <div class="writers-screen__chips" lang={INTERFACE_LANG}>
           {ROLES.map((chip) => (
             <button
               key={chip.label}

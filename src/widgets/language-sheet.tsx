@@ -1,5 +1,5 @@
 import { mdiClose, mdiWeb } from '@mdi/js';
-import { AppLang, INTERFACE_LANG } from '../config/app-lang';
+import { AppLang, contentLangTag, INTERFACE_LANG } from '../config/app-lang';
 import type { Language } from '../models/language';
 import { Icon, IconButton } from '../platform/icon';
 import { useObservable } from '../platform/observable';
@@ -34,6 +34,8 @@ export function LanguageSheet({ languages, close, isOpen }: LanguageSheetProps) 
                 type="button"
                 class={chosen ? 'language-row language-row--current' : 'language-row'}
                 aria-current={chosen ? 'true' : undefined}
+                // Each language's name is written in that language.
+                lang={contentLangTag(language.rtl)}
                 onClick={() => void switchLanguage(language, { isOpen, close })}
               >
                 {`${language.flag.trim()} ${language.name.trim()}`}

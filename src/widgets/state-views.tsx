@@ -46,7 +46,7 @@ export function EmptyText({ text }: { text: string }) {
 export function ErrorText({ text }: { text: string | null }) {
   return (
     <div class="state-views__error-box" role="alert">
-      <p class="state-views__error t-body-medium" tabIndex={-1}>
+      <p class="state-views__error t-body-medium" tabIndex={-1} lang={INTERFACE_LANG}>
         {text}
       </p>
     </div>
@@ -64,7 +64,7 @@ export function ErrorView({ message, onRetry, iconSize = 48 }: ErrorViewProps) {
   return (
     <div class="error-view">
       <Icon path={mdiWifiOff} size={iconSize} class="error-view__icon" />
-      <p class="error-view__message t-body-medium" role="alert">
+      <p class="error-view__message t-body-medium" role="alert" lang={INTERFACE_LANG}>
         {message}
       </p>
       <button type="button" class="error-view__retry" lang={INTERFACE_LANG} onClick={onRetry}>

@@ -1,4 +1,5 @@
 import { mdiAccount, mdiCheckDecagram, mdiFileDocumentOutline } from '@mdi/js';
+import { INTERFACE_LANG } from '../config/app-lang';
 import { paths } from '../config/paths';
 import type { WriterBrief } from '../models';
 import { Icon } from '../platform/icon';
@@ -43,7 +44,9 @@ export function WriterCard({ writer }: { writer: WriterBrief }) {
       <div class="writer-card__line" />
       <div class="writer-card__counts">
         <Icon path={mdiFileDocumentOutline} size={15} class="writer-card__counts-icon" />
-        <span class="writer-card__counts-text t-title-small">{_counts(writer)}</span>
+        <span class="writer-card__counts-text t-title-small" lang={INTERFACE_LANG}>
+          {_counts(writer)}
+        </span>
       </div>
     </AppLink>
   );
