@@ -89,6 +89,8 @@ async function _load(slug: string, signal: AbortSignal): Promise<Shown> {
     if (!copy || !(await isSaved(copy))) throw failure;
     return { article: copy, saved: true, kept: true };
   }
+  // Reading the answer (a long body is a large one) ends its task; the page is drawn in a task of its own.
+  await new Promise((next) => setTimeout(next));
   const saved = await isSaved(article);
   // The fresh answer replaces the kept copy; a device out of room was told so when the post was saved.
   if (saved) void SavedStore.keep(article).catch(() => {});
