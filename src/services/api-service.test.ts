@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api-config';
 import { ApiService, friendlyError } from './api-service';
+import { StartMemory } from './start-memory';
 
 // The requests themselves and the demo site's answers are checked in demo/api-service.test.ts; here, payload
 // shapes the demo site never sends.
@@ -85,5 +86,22 @@ describe('payload shapes', () => {
     expect(await ApiService.submitArticle(article)).toBe('12');
     canned = () => envelope({ message: null });
     expect(await ApiService.submitArticle(article)).toBe('نێردرا.');
+  });
+});
+
+describe('answers kept for the next start', () => {
+  it('keeps the settings and home answers once the page is quiet, not in the task that reads them', async () => {
+    const keepHome = vi.spyOn(StartMemory, 'keepHome').mockResolvedValue();
+    const keepSettings = vi.spyOn(StartMemory, 'keepSettings').mockResolvedValue();
+    canned = () => envelope({ sections: [] });
+    await ApiService.getHome();
+    await ApiService.getSettings();
+    expect(keepHome).not.toHaveBeenCalled();
+    expect(keepSettings).not.toHaveBeenCalled();
+    await vi.waitFor(() => {
+      expect(keepHome).toHaveBeenCalledWith(ApiConfig.defaultLang, { sections: [] });
+      expect(keepSettings).toHaveBeenCalledWith({ sections: [] });
+    });
+    vi.restoreAllMocks();
   });
 });

@@ -21,12 +21,18 @@ import {
 import { asObject, listOf, requiredListOf, text } from '../models/json';
 import { PageLink } from '../models/page-link';
 import { Settings } from '../models/settings';
+import { whenIdle } from '../platform/idle';
 import { StartMemory } from './start-memory';
 import { getPayload, postAnswer, postPayload, type Query } from './transport';
 
 export { ApiException, friendlyError } from './transport';
 
 const lang = (): readonly [string, number] => ['lang', ApiConfig.defaultLang];
+
+// Printing and storing a home answer costs tens of milliseconds on a slow phone; at start that would sit in
+// the task that draws the first screen, so it waits for a quiet moment.
+const KEEP_WITHIN_MS = 1000;
+const keepLater = (keep: () => Promise<void>) => whenIdle(() => void keep(), KEEP_WITHIN_MS);
 
 /** Keeps a pair only when its value is neither none nor empty. */
 function optional(key: string, value: string | null | undefined): Query {
@@ -58,7 +64,7 @@ export const ApiService = {
   getSettings: async (signal?: AbortSignal): Promise<Settings> => {
     const payload = await getObject('/settings.php', [], signal);
     const settings = Settings.fromJson(payload);
-    void StartMemory.keepSettings(payload);
+    keepLater(() => StartMemory.keepSettings(payload));
     return settings;
   },
 
@@ -67,7 +73,7 @@ export const ApiService = {
     const query = lang();
     const payload = await getObject('/home.php', [query], signal);
     const home = HomeData.fromJson(payload);
-    void StartMemory.keepHome(query[1], payload);
+    keepLater(() => StartMemory.keepHome(query[1], payload));
     return home;
   },
 
