@@ -257,7 +257,12 @@ const PATHS_MODULE = /\/src\/config\/paths\.ts$/;
 /** The precache entries the worker fetches after install, not during it (see src/sw.ts). */
 export const LATER = 'after-install';
 
-const OFFLINE_SCREENS = [/\/src\/screens\/saved-screen\.tsx$/, /\/src\/screens\/article-screen\.tsx$/];
+// With them the menu's sheets, which load after the first screen (src/widgets/app-shell.tsx).
+const OFFLINE_SCREENS = [
+  /\/src\/screens\/saved-screen\.tsx$/,
+  /\/src\/screens\/article-screen\.tsx$/,
+  /\/src\/widgets\/menu-sheets\.tsx$/,
+];
 
 /** The chunks of the offline screens, the chunks they import and their stylesheets. */
 function offlineScreenFiles(bundle) {

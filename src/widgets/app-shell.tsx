@@ -3,12 +3,17 @@ import type { ComponentChildren, VNode } from 'preact';
 import { INTERFACE_LANG } from '../config/app-lang';
 import { useIsDark } from '../platform/color-scheme';
 import { IconButton } from '../platform/icon';
+import { whenIdle } from '../platform/idle';
 import { nav } from '../platform/navigation';
 import { NetworkImage } from '../platform/network-image';
 import { useObservable } from '../platform/observable';
 import { MenuData } from '../services/menu-data';
-import { openLanguageSheet, openMenuSheet } from './menu-sheets';
 import './app-shell.css';
+
+// The menu and language sheets open only at a tap: their code comes after the first screen, warmed in idle
+// time (and kept by the worker for offline use) so a tap does not wait for it.
+const sheets = () => import('./menu-sheets');
+if (typeof document !== 'undefined') whenIdle(() => void sheets().catch(() => {}), 10_000);
 
 export interface AppShellProps {
   /** While a screen loads no top bar is drawn, only its unseen heading (`UnseenHeading`). */
@@ -93,12 +98,14 @@ export function UnseenHeading({ text }: { text: string }) {
 
 function _openLanguages() {
   if (MenuData.languages.value.length === 0) return;
-  void openLanguageSheet();
+  void sheets().then((m) => m.openLanguageSheet());
 }
 
 function _openMenu() {
   // Over a page opened by its address nothing has asked for the menu's data yet.
-  void (MenuData.loaded ? Promise.resolve() : MenuData.load()).then(() => openMenuSheet());
+  void Promise.all([sheets(), MenuData.loaded ? Promise.resolve() : MenuData.load()]).then(([m]) =>
+    m.openMenuSheet(),
+  );
 }
 
 function _fallback() {
