@@ -55,6 +55,7 @@ describe('ArticleScreen content', () => {
     const cover = q('.article-screen__cover')!;
     await expect.poll(() => cover.dataset.state).toBe('loaded');
     expect(q<HTMLImageElement>('.article-screen__cover img')!.src).toBe(data.image);
+    expect(q<HTMLImageElement>('.article-screen__cover img')!.loading).toBe('eager');
     expect(cover.getBoundingClientRect().height).toBe(215);
     expect(q('.video-box')).toBeNull();
 

@@ -53,6 +53,8 @@ function _Cover({ image, title }: { image: string; title: string }) {
         placeholder={plain}
         fallback={plain}
         class="article-screen__cover"
+        // The first thing the page shows, and usually its largest: asked for at once, ahead of the rest.
+        priority
         onStateChange={(state) => setShown(state === 'loaded')}
       />
     </button>

@@ -142,6 +142,9 @@ describe('changing the language', () => {
     // The shell's feed and the menu data's calls have all arrived; the menu reads the feed's home answer.
     await expect.poll(async () => (await site.requests()).filter(to('home.php')).length).toBe(1);
     await expect.poll(() => MenuData.liveUrl.value).not.toBeNull();
+    // The live address can come from the feed's home before the menu's own categories and pages are in.
+    await expect.poll(() => MenuData.pages.value.length).toBeGreaterThan(0);
+    await expect.poll(() => MenuData.loading.value).toBe(false);
     const shell = () => document.querySelector('.nav-page .app-shell');
     await expect.poll(shell).not.toBeNull();
     nav.push(paths.saved());
