@@ -1,6 +1,6 @@
-import { deflateSync } from 'node:zlib';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import type { BookRec } from '../content/model';
+import { rgbPng } from './png';
 
 // The standard PDF fonts have no Arabic-script glyphs, so the pages carry Latin text and shapes.
 const LINES = [
@@ -63,28 +63,6 @@ export function bookPdf(book: BookRec): Promise<Uint8Array> {
   return pdf;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  out.set(new TextEncoder().encode(type), 4);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
 /** A square RGB picture of coloured noise, which no compression shrinks: it gives the file its weight. */
 function noisePng(side: number, seed: number): Uint8Array {
   const rows = new Uint8Array(side * (1 + side * 3));
@@ -99,24 +77,7 @@ function noisePng(side: number, seed: number): Uint8Array {
       rows[at + i] = state & 0xff;
     }
   }
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, side);
-  view.setUint32(4, side);
-  header.set([8, 2, 0, 0, 0], 8);
-  const parts = [
-    new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows, { level: 1 })),
-    pngChunk('IEND', new Uint8Array()),
-  ];
-  const png = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    png.set(part, at);
-    at += part.length;
-  }
-  return png;
+  return rgbPng(side, side, rows, 1);
 }
 
 /** Pages of the large book, each with a picture of this many pixels a side (about 0.3 MB a page). */
