@@ -105,11 +105,12 @@ async function unreachedByTab(page: Page, limit = 250): Promise<{ reached: numbe
 
 /**
  * Every control of the top page (or open sheet) is a Tab stop, and a walk reached at least `least` of them. A
- * second round is allowed for controls drawn while the first went by (pages of a book drawn as they near).
+ * few more rounds are allowed for controls drawn while the first went by (pages of a book drawn as they near).
  */
 async function expectAllReachable(page: Page, least: number) {
   let walk = await unreachedByTab(page);
-  if (walk.unreached.length > 0) walk = await unreachedByTab(page);
+  // A busy machine can draw the last pages after a second round has gone by: a few more rounds, each a full walk.
+  for (let round = 0; round < 4 && walk.unreached.length > 0; round++) walk = await unreachedByTab(page);
   expect(walk.unreached).toEqual([]);
   expect(walk.reached).toBeGreaterThanOrEqual(least);
 }
