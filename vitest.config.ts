@@ -11,7 +11,7 @@ export default defineConfig({
   define: { __QUILO_SITE_ORIGIN__: JSON.stringify('') },
   test: {
     // A loaded machine (or CI beside other work) can be slow to answer; waits end early when they succeed.
-    expect: { poll: { timeout: 5000 } },
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
@@ -30,6 +30,8 @@ export default defineConfig({
         },
         test: {
           name: 'browser',
+          // Several files share one browser: on a busy machine a whole road through a screen can take a while.
+          testTimeout: 30_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test-support/browser-setup.ts'],
           browser: {

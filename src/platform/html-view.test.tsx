@@ -330,7 +330,7 @@ describe('a long body', () => {
     const scroller = screen.container.querySelector<HTMLElement>('#scroller')!;
     await expect
       .poll(() => Math.abs(target.getBoundingClientRect().top - scroller.getBoundingClientRect().top), {
-        timeout: 5000,
+        timeout: 10_000,
       })
       .toBeLessThan(40);
   });

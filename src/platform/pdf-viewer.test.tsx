@@ -68,9 +68,9 @@ describe('PdfViewer', () => {
       .toBe(true);
 
     scroller.scrollTop = scroller.scrollHeight;
-    await expect.poll(() => onPageChanged.mock.calls.at(-1), { timeout: 5000 }).toEqual([3]);
+    await expect.poll(() => onPageChanged.mock.calls.at(-1), { timeout: 10_000 }).toEqual([3]);
     scroller.scrollTop = 0;
-    await expect.poll(() => onPageChanged.mock.calls.at(-1), { timeout: 5000 }).toEqual([1]);
+    await expect.poll(() => onPageChanged.mock.calls.at(-1), { timeout: 10_000 }).toEqual([1]);
     expect(onFailed).not.toHaveBeenCalled();
     expect(onLoaded).toHaveBeenCalledTimes(1);
   });

@@ -76,9 +76,14 @@ describe('ArticleScreen content', () => {
     expect(body.querySelectorAll('ol > li').length).toBe(2);
     expect(body.querySelectorAll('table th').length).toBe(3);
     expect(body.querySelectorAll('table tbody tr').length).toBe(3);
-    const figure = body.querySelector<HTMLImageElement>('figure img')!;
-    figure.scrollIntoView();
-    await expect.poll(() => figure.complete && figure.naturalWidth > 0).toBe(true);
+    // Lazy: it loads once near the view, which a focus moving to the heading may leave again.
+    await expect
+      .poll(() => {
+        const figure = body.querySelector<HTMLImageElement>('figure img')!;
+        if (!figure.complete) figure.scrollIntoView();
+        return figure.complete && figure.naturalWidth > 0;
+      })
+      .toBe(true);
     expect(getComputedStyle(body.querySelector('p')!).textAlign).toBe('justify');
     expect(getComputedStyle(body.querySelector('li')!).textAlign).toBe('justify');
     expect(getComputedStyle(body.querySelector('h2')!).textAlign).not.toBe('justify');

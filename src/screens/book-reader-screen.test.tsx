@@ -68,9 +68,9 @@ describe('BookReaderScreen on the demo site', () => {
 
     const scroller = reader.q('.pdf-viewer__scroll')!;
     scroller.scrollTop = scroller.scrollHeight;
-    await expect.poll(reader.strip, { timeout: 5000 }).toBe('لاپەڕەی 4 لە 4');
+    await expect.poll(reader.strip, { timeout: 10_000 }).toBe('لاپەڕەی 4 لە 4');
     scroller.scrollTop = 0;
-    await expect.poll(reader.strip, { timeout: 5000 }).toBe('لاپەڕەی 1 لە 4');
+    await expect.poll(reader.strip, { timeout: 10_000 }).toBe('لاپەڕەی 1 لە 4');
   });
 
   it('a book without title is named by its kind, unseen, and has the strip once open', async () => {

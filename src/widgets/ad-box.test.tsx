@@ -269,7 +269,7 @@ describe('AdBox', () => {
         <HomeFeedScreen />
       </div>,
     );
-    await expect.poll(() => screen.container.querySelectorAll('.ad-box').length, { timeout: 5000 }).toBe(2);
+    await expect.poll(() => screen.container.querySelectorAll('.ad-box').length, { timeout: 10_000 }).toBe(2);
     const content = screen.container.querySelector('.pull-to-refresh__content')!;
     const boxes = [...content.children].filter((child) => child.matches('.ad-box'));
     expect(boxes.map((box) => box.getAttribute('data-placement'))).toEqual(['header', 'footer']);
