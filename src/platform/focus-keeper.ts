@@ -23,6 +23,24 @@ export function focusOn(element: Element | null | undefined): boolean {
   return document.activeElement === element;
 }
 
+/**
+ * Runs `work` once the next frame has been drawn, or a moment later where no frame comes (a hidden tab).
+ * Focusing lays the page out: in the task that has just drawn a page, that layout comes ahead of its first
+ * paint; after the paint it has already been done.
+ */
+function afterNextPaint(work: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(fallback);
+    work();
+  };
+  const frame = requestAnimationFrame(() => setTimeout(run));
+  const fallback = setTimeout(run, 200);
+}
+
 /** True when nothing in particular holds the focus (the body does, or an element that has gone). */
 export function focusIsLost(): boolean {
   const active = document.activeElement;
@@ -94,8 +112,16 @@ export function keepFocus(root: HTMLElement, paused: () => boolean): () => void 
     const wasHeading = focused.localName === 'h1';
     focused = null;
     // A page's heading that gives way to another (its loading name to the content's title) hands the focus on.
+    // It takes it once the new page is on screen, unless the reader has put it somewhere meanwhile.
     const page = wasHeading ? ancestors.find((ancestor) => ancestor.localName === 'main') : undefined;
-    if (page?.isConnected && page.querySelector('h1') && focusOn(pageFocusTarget(page))) return;
+    if (page?.isConnected && page.querySelector('h1')) {
+      const before = ancestors;
+      afterNextPaint(() => {
+        if (!focusIsLost() || paused()) return;
+        if (!(page.isConnected && focusOn(pageFocusTarget(page)))) focusSuccessor(before);
+      });
+      return;
+    }
     focusSuccessor(ancestors);
   };
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-preact';
-import { bodyPieces, HtmlView, sanitizeHtml } from './html-view';
+import { bodyPieces, HtmlView, prepareBody, sanitizeHtml } from './html-view';
 
 declare global {
   var __htmlViewRan: string[] | undefined;
@@ -333,6 +333,20 @@ describe('a long body', () => {
         timeout: 10_000,
       })
       .toBeLessThan(40);
+  });
+
+  it('a body whose first piece was made safe ahead goes in whole, and only into a view of that body', async () => {
+    const prepared = longBody(40);
+    const other = longBody(30, (n) => `<p>other ${n}</p>`);
+    const shown = (screen: { container: HTMLElement }) =>
+      [...screen.container.querySelector('.html-view')!.children].map((box) => box.innerHTML).join('');
+    prepareBody(prepared);
+    const elsewhere = await render(<HtmlView html={other} />);
+    await expect.poll(() => shown(elsewhere), { timeout: 10000 }).toBe(sanitizeHtml(other));
+    elsewhere.unmount();
+    prepareBody(prepared);
+    const view = await render(<HtmlView html={prepared} />);
+    await expect.poll(() => shown(view), { timeout: 10000 }).toBe(sanitizeHtml(prepared));
   });
 
   it('a new body replaces the old one, whose pieces still to come never arrive', async () => {

@@ -140,7 +140,7 @@ const SHORT_BODY_CHARS = 6000;
  * and meta line, about 15 lines of some 55 characters), with room for markup and a smaller text size. Each
  * character more is laid out before that screen shows.
  */
-const FIRST_PIECE_CHARS = 1500;
+const FIRST_PIECE_CHARS = 1000;
 /** The first piece is looked for in this many times its length of the body's start. */
 const START_FACTOR = 3;
 /** Later pieces are sanitised this much markup at a time, as many as fit in one task's budget. */
@@ -231,6 +231,36 @@ export function bodyPieces(html: string): BodyPieces {
       return sanitizeHtml(markup);
     },
   };
+}
+
+/** A body whose first piece was sanitised ahead of its view, in a task of its own. One at a time. */
+let prepared: { html: string; pieces: BodyPieces } | null = null;
+
+/**
+ * Sanitises the first piece of `html` now, for the view about to show it: the task that draws the page then
+ * only puts it in.
+ */
+export function prepareBody(html: string): void {
+  const pieces = bodyPieces(html);
+  const first = pieces.next(FIRST_PIECE_CHARS);
+  let given = false;
+  prepared = {
+    html,
+    pieces: {
+      whole: pieces.whole,
+      next(chars) {
+        if (given) return pieces.next(chars);
+        given = true;
+        return first;
+      },
+    },
+  };
+}
+
+function piecesOf(html: string): BodyPieces {
+  const ahead = prepared?.html === html ? prepared.pieces : null;
+  if (ahead) prepared = null;
+  return ahead ?? bodyPieces(html);
 }
 
 /** Declarations per element name, CSS property names as written in CSS: `{ p: { 'text-align': 'justify' } }`. */
@@ -326,7 +356,7 @@ function scrollToAnchor(container: HTMLElement, fragment: string) {
  * then it stands at the height the first piece suggests for its length.
  */
 function fillProgressively(container: HTMLElement, html: string): { finish(): void; stop(): void } {
-  const pieces = bodyPieces(html);
+  const pieces = piecesOf(html);
   let pxPerChar = 0;
   let sizer: ResizeObserver | null = null;
   const insert = (piece: string) => {

@@ -264,7 +264,25 @@ describe('focus, landmark and title', () => {
       </section>
     );
   }
+  /** A page named by a loading heading until its content, with a heading of its own, replaces it. */
+  function NamedWhileLoading({ slug }: { slug: string }) {
+    const [loaded, setLoaded] = useState(false);
+    return loaded ? (
+      <article>
+        <h1>{`loaded ${slug}`}</h1>
+        <a href="#x">inside</a>
+      </article>
+    ) : (
+      <div>
+        <h1>loading</h1>
+        <button type="button" onClick={() => setLoaded(true)}>
+          arrive
+        </button>
+      </div>
+    );
+  }
   const more: Route[] = [
+    { pattern: '/named/:slug', render: (params) => <NamedWhileLoading slug={params.slug!} /> },
     { pattern: '/late/:slug', render: (params) => <LatePage slug={params.slug!} /> },
     { pattern: '/turning', render: () => <Turning /> },
   ];
@@ -311,6 +329,29 @@ describe('focus, landmark and title', () => {
     await expect.element(screen.getByRole('heading', { name: 'late y' })).toBeVisible();
     await rendered();
     expect(document.activeElement).toBe(load.element());
+  });
+
+  it('a loading heading that gives way to the content hands the focus to its heading, unless the reader moved it', async () => {
+    const screen = renderNamed();
+    nav.push('/named/a');
+    const loading = screen.getByRole('heading', { name: 'loading' });
+    await expect.element(loading).toBeInTheDocument();
+    await expect.poll(() => document.activeElement).toBe(loading.element());
+    (screen.getByRole('button', { name: 'arrive' }).element() as HTMLButtonElement).click();
+    const loaded = screen.getByRole('heading', { name: 'loaded a' });
+    await expect.element(loaded).toBeInTheDocument();
+    await expect.poll(() => document.activeElement).toBe(loaded.element());
+    expect(main(screen).getAttribute('aria-labelledby')).toBe(loaded.element().id);
+
+    // The content arrives and the reader puts the focus in it before the heading would have taken it.
+    nav.push('/named/b');
+    await expect.poll(() => document.activeElement?.textContent).toBe('loading');
+    (screen.getByRole('button', { name: 'arrive' }).last().element() as HTMLButtonElement).click();
+    await expect.element(screen.getByRole('heading', { name: 'loaded b' })).toBeInTheDocument();
+    const inside = screen.getByRole('link', { name: 'inside' }).last().element() as HTMLAnchorElement;
+    inside.focus();
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50)));
+    expect(document.activeElement).toBe(inside);
   });
 
   it('a control that turns into its result hands the focus on to what took its place, never to the body', async () => {

@@ -3,6 +3,7 @@ import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { paths } from '../config/paths';
 import type { Article, Post } from '../models';
+import { prepareBody } from '../platform/html-view';
 import { IconButton } from '../platform/icon';
 import { NetworkImage } from '../platform/network-image';
 import { openFullScreen, showSnackbar } from '../platform/overlays';
@@ -91,7 +92,10 @@ async function _load(slug: string, signal: AbortSignal): Promise<Shown> {
     if (!copy || !(await isSaved(copy))) throw failure;
     return { article: copy, saved: true, kept: true };
   }
-  // Reading the answer (a long body is a large one) ends its task; the page is drawn in a task of its own.
+  // Reading the answer (a long body is a large one) ends its task; the body's first screen is made safe in the
+  // next, and the page is drawn in a third, so that none of them runs long.
+  await new Promise((next) => setTimeout(next));
+  prepareBody(article.content);
   await new Promise((next) => setTimeout(next));
   const saved = await isSaved(article);
   // The fresh answer replaces the kept copy; a device out of room was told so when the post was saved.
