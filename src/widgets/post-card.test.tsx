@@ -30,7 +30,11 @@ describe('PostCard', () => {
     const screen = await render(<PostCard post={post(fields)} onTap={() => {}} />);
     const meta = screen.container.querySelector('.post-card__meta')!;
     expect(meta.textContent).toBe(text);
-    expect(meta.querySelectorAll('svg').length).toBe(fields.views ? 2 : 1);
+    // The clock before the age, and the eye before a count, drawn by the stylesheet.
+    const icons = [...meta.children].map((part) => getComputedStyle(part, '::before').maskImage);
+    expect(icons).toHaveLength(fields.views ? 2 : 1);
+    for (const icon of icons) expect(icon).toMatch(/^url\("data:image\/png;base64,/);
+    expect(new Set(icons).size).toBe(icons.length);
   });
 
   it.each([

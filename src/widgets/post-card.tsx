@@ -10,6 +10,34 @@ import { SaverImage } from './saver-image';
 import { openPost } from './section-bits';
 import './post-card.css';
 
+/**
+ * The meta line's clock and eye: drawn once into small bitmaps that the stylesheet uses as masks in the text's
+ * colour. Rows of a long list are built, laid out and painted while the reader flings past them, and inline
+ * SVG (or an SVG picture, which the page draws itself each time it paints) cost a good part of that.
+ */
+function addMetaIcons(): void {
+  if (typeof document === 'undefined' || typeof CSSStyleSheet === 'undefined') return;
+  const canvas = document.createElement('canvas');
+  const pen = canvas.getContext?.('2d');
+  if (!pen || typeof Path2D === 'undefined') return;
+  // Sharp on the densest screens at the icons' 13–14 px.
+  const side = 48;
+  canvas.width = canvas.height = side;
+  const bitmap = (path: string) => {
+    pen.setTransform(side / 24, 0, 0, side / 24, 0, 0);
+    pen.clearRect(0, 0, 24, 24);
+    pen.fill(new Path2D(path));
+    return `url("${canvas.toDataURL('image/png')}")`;
+  };
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(
+    `.post-card__age::before{mask-image:${bitmap(mdiClockOutline)}}` +
+      `.post-card__views::before{mask-image:${bitmap(mdiEyeOutline)}}`,
+  );
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+}
+addMetaIcons();
+
 /** A post's category colour as CSS (the fallback colour when the post has none). */
 export function categoryCss(post: Post): string {
   return colorToCss(hexToColor(post.categoryColor));
@@ -100,14 +128,10 @@ export function PostCard({ post, onTap }: { post: Post; onTap?: () => void }) {
         <_CategoryLabel name={post.categoryName} color={categoryCss(post)} isBreaking={post.isBreaking} />
         <h3 class="post-card__title t-title-medium">{post.title.trim()}</h3>
         <div class="post-card__meta">
-          <Icon path={mdiClockOutline} size={13} />
-          <span lang={INTERFACE_LANG}>{timeAgoKurdish(post.publishedAt)}</span>
-          {post.views > 0 && (
-            <>
-              <Icon path={mdiEyeOutline} size={14} class="post-card__eye" />
-              <span class="post-card__views">{String(post.views)}</span>
-            </>
-          )}
+          <span class="post-card__age" lang={INTERFACE_LANG}>
+            {timeAgoKurdish(post.publishedAt)}
+          </span>
+          {post.views > 0 && <span class="post-card__views">{String(post.views)}</span>}
         </div>
       </div>
       <PostThumb image={post.image} isVideo={hasText(post.videoUrl)} width={118} height={92} />
