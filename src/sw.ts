@@ -1,5 +1,6 @@
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { ExpirationPlugin } from 'workbox-expiration';
+import type { WorkboxPlugin } from 'workbox-core/types';
+import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
 import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, precache } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
@@ -85,10 +86,47 @@ async function withFirstScreen(plain: Response): Promise<Response> {
   return new Response(page, { status: plain.status, statusText: plain.statusText, headers });
 }
 
+/**
+ * Keeps the pictures' cache within its limits, trimmed once the pictures stop coming rather than after each
+ * one: a trim reads the timestamp of every entry kept, and a fling through the feed asks for dozens of
+ * pictures a second, whose answers would wait behind those reads.
+ */
+function trimmedWhenQuiet(limits: { maxEntries: number; maxAgeSeconds: number }): WorkboxPlugin {
+  const expirations = new Map<string, CacheExpiration>();
+  const of = (cacheName: string) => {
+    const kept = expirations.get(cacheName);
+    if (kept) return kept;
+    const made = new CacheExpiration(cacheName, limits);
+    expirations.set(cacheName, made);
+    return made;
+  };
+  let quiet: ReturnType<typeof setTimeout> | undefined;
+  const trimSoon = (expiration: CacheExpiration) => {
+    clearTimeout(quiet);
+    quiet = setTimeout(() => void expiration.expireEntries(), 3000);
+  };
+  return {
+    cacheDidUpdate: async ({ cacheName, request }) => {
+      const expiration = of(cacheName);
+      await expiration.updateTimestamp(request.url);
+      trimSoon(expiration);
+    },
+    cachedResponseWillBeUsed: async ({ cacheName, request, cachedResponse, event }) => {
+      if (!cachedResponse) return null;
+      const expiration = of(cacheName);
+      event?.waitUntil(expiration.updateTimestamp(request.url));
+      trimSoon(expiration);
+      // Older than the limit by its date: answered from the network instead (and kept again).
+      const dated = Date.parse(cachedResponse.headers.get('date') ?? '');
+      return Number.isNaN(dated) || dated >= Date.now() - limits.maxAgeSeconds * 1000 ? cachedResponse : null;
+    },
+  };
+}
+
 const images = new CacheFirst({
   cacheName: 'images',
   plugins: [
-    new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
+    trimmedWhenQuiet({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 }),
     // Whole answers only. An image of a host without CORS comes back opaque, and the browser counts every
     // opaque entry as megabytes of the quota whatever its size: those are left to the browser's own cache.
     new CacheableResponsePlugin({ statuses: [200] }),
