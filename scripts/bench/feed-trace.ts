@@ -1,5 +1,6 @@
 // Where the main thread's time goes while the long feed is scrolled as the benchmark scrolls it:
-// `node --import tsx scripts/bench/feed-trace.ts [--dist DIR] [--ms 5000]`. A look, not a figure.
+// `node --import tsx scripts/bench/feed-trace.ts [--dist DIR] [--ms 5000] [--css TEXT] [--no-profile]
+// [--events]`. A look, not a figure: the script profiler slows the page, so leave it off to see frame times.
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -27,6 +28,12 @@ const { values } = parseArgs({
     dist: { type: 'string', default: 'dist' },
     ms: { type: 'string', default: '5000' },
     css: { type: 'string' },
+    'no-profile': { type: 'boolean', default: false },
+    events: { type: 'boolean', default: false },
+    /** Where to copy the trace, to open it in the browser's performance panel. */
+    keep: { type: 'string' },
+    /** Also record why style, layout and paint were invalidated (slows the page further). */
+    invalidations: { type: 'boolean', default: false },
   },
 });
 const chrome = findChrome();
@@ -65,7 +72,15 @@ try {
   const file = join(served, 'trace.json');
   await bench.browser.startTracing(phone.page, {
     path: file,
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8', 'cc', 'gpu'],
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink',
+      'v8',
+      'cc',
+      'gpu',
+      ...(values.invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+    ],
   });
   await phone.page.evaluate(
     (speed) =>
@@ -75,26 +90,31 @@ try {
       ),
     SCROLL_PX_PER_S,
   );
+  const profiling = !values['no-profile'];
   const cdp = await phone.context.newCDPSession(phone.page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await sleep(Number(values.ms));
-  const { profile } = await cdp.send('Profiler.stop');
+  if (profiling) {
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map<string, number>();
+    const dt = new Map<number, number>();
+    for (const [i, id] of (profile.samples ?? []).entries()) {
+      dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0));
+    }
+    for (const node of profile.nodes) {
+      const f = node.callFrame;
+      const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (dt.get(node.id) ?? 0) / 1000);
+    }
+    console.log('JS self time (ms):');
+    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40))
+      console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
+  }
   await bench.browser.stopTracing();
-  const self = new Map<string, number>();
-  const dt = new Map<number, number>();
-  for (const [i, id] of (profile.samples ?? []).entries()) {
-    dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0));
-  }
-  for (const node of profile.nodes) {
-    const f = node.callFrame;
-    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (dt.get(node.id) ?? 0) / 1000);
-  }
-  console.log('JS self time (ms):');
-  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40))
-    console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
   const deltas = await phone.page.evaluate(
     () => (window as unknown as { __bench: { scroll: { deltas: number[] } } }).__bench.scroll.deltas,
   );
@@ -102,6 +122,7 @@ try {
   console.log(
     `frames ${deltas.length}, p50 ${sorted[Math.floor(sorted.length / 2)]?.toFixed(1)} p95 ${sorted[Math.ceil(sorted.length * 0.95) - 1]?.toFixed(1)} ms`,
   );
+  if (values.keep) cpSync(file, resolve(values.keep));
   const { traceEvents } = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
   const threads = new Map<string, string>();
   for (const e of traceEvents)
@@ -124,8 +145,41 @@ try {
       (e.name === 'Layout' || e.name === 'UpdateLayoutTree' || e.name === 'Paint' || e.name === 'PrePaint') &&
       threads.get(`${e.pid}:${e.tid}`) === 'CrRendererMain',
   );
-  for (const e of layouts.slice(40, 70))
-    console.log(e.name, ((e.dur ?? 0) / 1000).toFixed(1), JSON.stringify(e.args).slice(0, 300));
+  if (values.events)
+    for (const e of layouts.slice(40, 70))
+      console.log(e.name, ((e.dur ?? 0) / 1000).toFixed(1), JSON.stringify(e.args).slice(0, 300));
+  // What each frame of the main thread spends, on average, and what its paints covered.
+  const main = byThread.get('CrRendererMain');
+  const frameCount = main?.get('ProxyMain::BeginMainFrame')?.count ?? 0;
+  if (main && frameCount > 0) {
+    const per = (name: string) => ((main.get(name)?.total ?? 0) / frameCount).toFixed(1).padStart(6);
+    console.log(`\nper main-thread frame (${frameCount} frames):`);
+    const rows: [string, string][] = [
+      ['animation callbacks', 'FrameRequestCallbackCollection::ExecuteFrameCallbacks'],
+      ['forced style+layout', 'Blink.ForcedStyleAndLayout.UpdateTime'],
+      ['style', 'UpdateLayoutTree'],
+      ['layout', 'Layout'],
+      ['pre-paint', 'PrePaint'],
+      ['paint', 'Blink.Paint.UpdateTime'],
+      ['layerize', 'Layerize'],
+      ['resize observers', 'LocalFrameView::NotifyResizeObservers'],
+      ['image loading', 'ResponseBodyLoader::OnStateChange'],
+      ['all tasks', 'RunTask'],
+    ];
+    for (const [label, name] of rows) console.log(`  ${per(name)} ms  ${label}`);
+    const painted = new Map<string, { total: number; count: number }>();
+    for (const e of layouts) {
+      if (e.name !== 'Paint') continue;
+      const node = (e.args as { data?: { nodeName?: string } } | undefined)?.data?.nodeName ?? '?';
+      const slot = painted.get(node) ?? { total: 0, count: 0 };
+      slot.total += (e.dur ?? 0) / 1000;
+      slot.count += 1;
+      painted.set(node, slot);
+    }
+    console.log('paints by layer:');
+    for (const [node, { total, count }] of [...painted].sort((a, b) => b[1].total - a[1].total).slice(0, 8))
+      console.log(`  ${total.toFixed(0).padStart(7)} ms ${String(count).padStart(6)}×  ${node}`);
+  }
   for (const [thread, names] of byThread) {
     const top = [...names].sort((a, b) => b[1].total - a[1].total).slice(0, thread.includes('Main') ? 45 : 8);
     console.log(`\n${thread}`);
