@@ -110,14 +110,14 @@ describe('QuiloApp', () => {
     await expect.element(screen.getByTestId('first')).toHaveTextContent('Quilo/');
     expect([html.dir, html.lang, document.title]).toEqual(['rtl', 'ckb', 'Quilo']);
     expect(cssVar('--q-primary')).toBe('#a21616');
-    expect(cssVar('--q-font')).toBe('"Vazirmatn", system-ui, sans-serif');
+    expect(cssVar('--q-font')).toBe('"Vazirmatn", sans-serif');
 
     answer.resolve(SETTINGS);
     await expect.element(screen.getByTestId('first')).toHaveTextContent('Demo site');
     expect(cssVar('--q-primary')).toBe('#1e3a8a');
-    expect(cssVar('--q-font')).toBe('"NotoKufiArabic", "Vazirmatn", system-ui, sans-serif');
+    expect(cssVar('--q-font')).toBe('"NotoKufiArabic", "Vazirmatn", sans-serif');
     expect(cssVar('--q-font-heading')).toContain('"NotoSansArabic"');
-    expect(cssVar('--q-font-body')).toBe('"Vazirmatn", system-ui, sans-serif');
+    expect(cssVar('--q-font-body')).toBe('"Vazirmatn", sans-serif');
     expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(249, 250, 251)');
     expect(published()).toEqual([
       '  Demo site ',
@@ -293,7 +293,7 @@ describe('QuiloApp', () => {
       await expect.element(screen.getByTestId('first')).toHaveTextContent('Demo site/1');
       expect(cssVar('--q-primary')).toBe('#1e3a8a');
       expect(cssVar('--q-primary-container')).toBe(colorToCss(scheme.light.primaryContainer));
-      expect(cssVar('--q-font')).toBe('"NotoKufiArabic", "Vazirmatn", system-ui, sans-serif');
+      expect(cssVar('--q-font')).toBe('"NotoKufiArabic", "Vazirmatn", sans-serif');
       expect(published()[0]).toBe('  Demo site ');
 
       answer.resolve(SETTINGS);

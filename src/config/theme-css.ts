@@ -3,12 +3,8 @@ import { readableOn } from './readable-colour';
 import { type FontFamily, NON_TEXT_CONTRAST, readableInTheme, type ThemeData } from './theme';
 
 /** A font-family value: the family, then the default family (already loaded) while it arrives. */
-// Until a web font has come, text is laid out in the system's UI font: it has the Arabic script's letters
-// itself, where the generic sans-serif face can leave each letter to a slow search of the system's fonts.
-const FALLBACK = 'system-ui, sans-serif';
-
 function fontStack(family: FontFamily): string {
-  return family === 'Vazirmatn' ? `"Vazirmatn", ${FALLBACK}` : `"${family}", "Vazirmatn", ${FALLBACK}`;
+  return family === 'Vazirmatn' ? '"Vazirmatn", sans-serif' : `"${family}", "Vazirmatn", sans-serif`;
 }
 
 /** The CSS custom properties that carry one theme to every view. */

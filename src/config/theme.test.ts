@@ -108,9 +108,9 @@ describe('the light and dark themes', () => {
       ...expected,
       '--q-primary': '#a21616',
       '--q-on-primary': '#ffffff',
-      '--q-font': '"NotoSansArabic", "Vazirmatn", system-ui, sans-serif',
-      '--q-font-heading': '"NotoKufiArabic", "Vazirmatn", system-ui, sans-serif',
-      '--q-font-body': '"Vazirmatn", system-ui, sans-serif',
+      '--q-font': '"NotoSansArabic", "Vazirmatn", sans-serif',
+      '--q-font-heading': '"NotoKufiArabic", "Vazirmatn", sans-serif',
+      '--q-font-body': '"Vazirmatn", sans-serif',
     });
   });
 
