@@ -88,6 +88,60 @@ test.describe('without the worker', () => {
     expect(await look()).toEqual(siteLook);
   });
 
+  test('a first launch shows the lead story before the app’s code has come; the app’s comes in where it stood, and a later start draws its own', async ({
+    page,
+    request,
+  }) => {
+    const title = await heroTitle(request);
+    await page.addInitScript(() => {
+      const w = window as unknown as { sketches: number };
+      w.sketches = 0;
+      new MutationObserver((records) => {
+        for (const record of records)
+          if (
+            record.attributeName === 'data-start-sketch' &&
+            (record.target as Element).hasAttribute('data-start-sketch')
+          )
+            w.sketches += 1;
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-start-sketch'] });
+    });
+    // The app's entry script comes late, as on a slow link, and only when the test lets it.
+    let release!: () => void;
+    const gate = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('[data-start-sketch] .hero-section__title')).toHaveText(title);
+    // Laid out by the page's stylesheet, which the sketch waits for as any first paint does.
+    const place = (root: string) =>
+      page.evaluate((at) => {
+        const box = (selector: string) => {
+          const rect = document.querySelector(`${at} ${selector}`)?.getBoundingClientRect();
+          return rect ? [rect.x, rect.y, rect.width, rect.height].map(Math.round) : null;
+        };
+        return { picture: box('.hero-section__image'), title: box('.hero-section__title')?.[1] };
+      }, root);
+    await expect.poll(async () => (await place('[data-start-sketch]')).picture?.[3]).toBeGreaterThan(100);
+    const there = await place('[data-start-sketch]');
+
+    release();
+    await expect(page.locator('#app .hero-section__title').first()).toHaveText(title);
+    await expect(page.locator('.nav-host')).toHaveCount(1);
+    expect(await place('#app')).toEqual(there);
+    expect(await page.evaluate(() => (window as unknown as { sketches: number }).sketches)).toBe(1);
+
+    // What this start learnt is drawn by the app itself next time.
+    await page.unrouteAll();
+    await page.waitForLoadState('networkidle');
+    await page.reload();
+    await expect(top(page).locator('.hero-section__title').first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { sketches: number }).sketches)).toBe(0);
+  });
+
   test('a page opened by its address asks for its own answer first, and for home only on the way back', async ({
     page,
   }) => {

@@ -3,6 +3,9 @@
 // script is still on its way, preloads the code of the screen the address opens, and preloads the fonts of the
 // look the last start kept. The app takes each answer once (src/services/early-answers.ts); an address it
 // computes differently is simply fetched again, so a mismatch costs a request, never a wrong answer.
+
+import { mdiMagnify, mdiMenu, mdiWeb } from '@mdi/js';
+import { drawStartSketch, SKETCH_ATTR } from '../src/services/start-sketch.js';
 import {
   contentSecurityPolicy,
   headerPolicy,
@@ -25,6 +28,22 @@ const FIRST_SCREEN = [
   ['heading', [900, 700]],
   ['base', [400]],
 ];
+// What the app's first frame shows on a first launch, which the sketch shows too (src/app.tsx's default
+// look, src/widgets/home-sections.tsx and ad-box.tsx).
+const SKETCH = {
+  attr: SKETCH_ATTR,
+  siteName: 'Quilo',
+  badge: 'پێشنیارکراو',
+  adLabel: 'ڕیکلام',
+  interfaceLang: 'ckb',
+  saveData: false,
+  icons: { search: mdiMagnify, language: mdiWeb, menu: mdiMenu },
+};
+// Anything a start keeps that changes the first screen (src/services/start-memory.ts, reading-prefs.ts, and
+// the language): with any of it the app draws its own first screen, and no sketch is drawn. The kept home's
+// key is this prefix and the language.
+const SKETCH_UNLESS_KEPT = ['start_settings', 'reading_text_step', 'reading_data_saver', LANG_KEY];
+const KEPT_HOME = 'start_home_';
 
 /**
  * The script's text. `siteOrigin` is the build's site origin (empty: the page's own); `fonts` maps
@@ -45,6 +64,9 @@ export function earlyScript(siteOrigin, fonts = {}, screens = []) {
     first: FIRST_SCREEN,
     fonts,
     screens,
+    sketch: SKETCH,
+    unlessKept: SKETCH_UNLESS_KEPT,
+    keptHome: KEPT_HOME,
     // Nothing in it may end the script element it sits in.
   }).replace(/</g, '\\u003c');
   // It travels in every page: without its comments and indentation.
@@ -86,6 +108,8 @@ export function earlyScript(siteOrigin, fonts = {}, screens = []) {
   if (typeof lang !== 'number' || Math.floor(lang) !== lang) lang = c.lang;
   var base = (c.origin || location.origin) + '/api/v1';
   var answers = {};
+  var homeUrl = base + '/home.php?lang=' + lang;
+  var adsUrl = base + '/ads.php?placement=header';
   function ask(url) {
     var answer = fetch(url, { method: 'GET', headers: {}, credentials: 'omit', cache: 'no-store' }).then(function (r) {
       return r.arrayBuffer().then(function (body) {
@@ -99,12 +123,28 @@ export function earlyScript(siteOrigin, fonts = {}, screens = []) {
   try { slug = have.length === 2 && have[0] === 'post' ? decodeURIComponent(have[1]) : null; } catch (e) {}
   if (typeof fetch === 'function') {
     ask(base + '/settings.php');
-    if (path === '/') ask(base + '/home.php?lang=' + lang);
-    if (path === '/') ask(base + '/ads.php?placement=header');
+    if (path === '/') ask(homeUrl);
+    if (path === '/') ask(adsUrl);
     // A shared post's own answer, the first thing its page asks for.
     if (slug) ask(base + '/posts/get_single.php?' + new URLSearchParams([['slug', slug]]));
   }
   window[c.global] = answers;
+  // A first launch at home draws the lead story as soon as its answers are in, before the app's code is.
+  var known = !store;
+  for (var k = 0; !known && k < c.unlessKept.length; k++) known = store.getItem(c.unlessKept[k]) !== null;
+  if (!known && path === '/' && answers[homeUrl] && typeof TextDecoder === 'function') {
+    var data = function (answer) {
+      if (answer.status !== 200) return null;
+      var json = JSON.parse(new TextDecoder().decode(answer.body));
+      return json && json.success === true ? json.data : null;
+    };
+    if (store.getItem(c.keptHome + lang) === null) {
+      Promise.all([answers[homeUrl], answers[adsUrl]]).then(function (both) {
+        c.sketch.saveData = !!(navigator.connection && navigator.connection.saveData);
+        (${drawStartSketch.toString()})(document, data(both[0]), data(both[1]), c.sketch);
+      }).catch(function () {});
+    }
+  }
   var kept = null;
   try { var text = read(c.fontsKey); kept = typeof text === 'string' ? JSON.parse(text) : null; } catch (e) {}
   var seen = {};

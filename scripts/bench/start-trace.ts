@@ -25,6 +25,7 @@ const { values, positionals } = parseArgs({
     ms: { type: 'string', default: '5000' },
     css: { type: 'string' },
     task: { type: 'string' },
+    second: { type: 'boolean', default: false },
   },
   allowPositionals: true,
 });
@@ -55,12 +56,22 @@ try {
   const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  const address = new URL(positionals[0] ?? '/', demo.url).href;
+  if (values.second) {
+    // The second start, as the benchmark takes it: the worker installed at full speed, then a reload.
+    await phone.page.goto(address, { waitUntil: 'load' });
+    await phone.workerLink(false);
+    await phone.page.evaluate(() => navigator.serviceWorker?.ready);
+    await sleep(3000);
+    await phone.workerLink(true);
+  }
   await bench.browser.startTracing(phone.page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'],
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'blink.user_timing', 'loading', 'navigation'],
   });
   await cdp.send('Profiler.start');
   const zero = Date.now();
-  await phone.page.goto(new URL(positionals[0] ?? '/', demo.url).href, { waitUntil: 'commit' });
+  if (values.second) await phone.page.reload({ waitUntil: 'commit' });
+  else await phone.page.goto(address, { waitUntil: 'commit' });
   await sleep(Number(values.ms));
   const { profile } = await cdp.send('Profiler.stop');
   const buffer = await bench.browser.stopTracing();
@@ -71,7 +82,11 @@ try {
   const main = traceEvents.filter(
     (e) => e.ph === 'X' && threads.get(`${e.pid}:${e.tid}`) === 'CrRendererMain' && e.dur,
   );
-  const nav = traceEvents.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStart');
+  const navs = traceEvents.filter((e) => e.name === 'navigationStart');
+  const nav = navs.at(-1);
+  for (const e of traceEvents)
+    if (/^(firstContentfulPaint|firstPaint|domInteractive|largestContentfulPaint::Candidate|MarkDOMContent|responseEnd|fetchStart|ResourceSendRequest|ResourceReceiveResponse)$/.test(e.name) && nav && e.ts >= nav.ts)
+      console.log(`${e.name} at ${((e.ts - nav.ts) / 1000).toFixed(0)} ms ${JSON.stringify(e.args?.data ?? {}).slice(0, 110)}`);
   const origin = nav?.ts ?? Math.min(...main.map((e) => e.ts));
   const tasks = main.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 40_000);
   for (const task of tasks) {

@@ -175,10 +175,21 @@ export function shellWithSnapshot(shell: string, snapshot: StartSnapshot): strin
 }
 
 let homeDrawn: (() => void) | null = null;
+const onceDrawn = new Set<() => void>();
 
 /** Told by the home feed each time it has drawn its first screen from a fresh answer. */
 export function homeFirstScreenDrawn(): void {
   homeDrawn?.();
+  for (const listener of [...onceDrawn]) {
+    onceDrawn.delete(listener);
+    listener();
+  }
+}
+
+/** Runs `listener` the next time home has drawn its first screen from a fresh answer; gives the function that stops it. */
+export function nextHomeDrawn(listener: () => void): () => void {
+  onceDrawn.add(listener);
+  return () => onceDrawn.delete(listener);
 }
 
 /** The one listener of `homeFirstScreenDrawn`. */

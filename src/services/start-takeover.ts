@@ -1,7 +1,15 @@
 import { render, type VNode } from 'preact';
 import { AppLang } from '../config/app-lang';
 import { nav } from '../platform/navigation';
-import { dropSnapshot, keepSnapshot, onHomeDrawn, SNAPSHOT_ATTR, takeSnapshot } from './start-snapshot';
+import { SKETCH_ATTR } from './start-sketch.js';
+import {
+  dropSnapshot,
+  keepSnapshot,
+  nextHomeDrawn,
+  onHomeDrawn,
+  SNAPSHOT_ATTR,
+  takeSnapshot,
+} from './start-snapshot';
 
 /** Longest a takeover waits for the copy's first paint to be reported. */
 const PRESENT_CAP_MS = 400;
@@ -39,6 +47,7 @@ export function afterPresented(root: HTMLElement): Promise<void> {
  * real), then the copy goes, so no frame shows neither or both.
  */
 export function start(root: HTMLElement, app: VNode): HTMLElement {
+  if (root.hasAttribute(SKETCH_ATTR)) return startUnderSketch(root, app);
   if (!root.hasAttribute(SNAPSHOT_ATTR)) {
     render(app, root);
     return root;
@@ -55,6 +64,42 @@ export function start(root: HTMLElement, app: VNode): HTMLElement {
     const same = focused.reduce<Element | undefined>((node, index) => node?.children[index], fresh);
     if (same instanceof HTMLElement) same.focus({ preventScroll: true });
   }
+  return fresh;
+}
+
+/** Longest a sketch stays over the app when home does not draw (an answer that fails to decode, say). */
+const SKETCH_CAP_MS = 2000;
+
+/**
+ * A first launch's sketch of home (drawn by the page's first script) stays where it is, over the app, until
+ * home has drawn its own first screen under it: the app's first frames (the spinner while it reads the
+ * answer) never show, and the reader sees the lead story go on standing where it stood.
+ */
+function startUnderSketch(sketch: HTMLElement, app: VNode): HTMLElement {
+  const fresh = document.createElement('div');
+  sketch.removeAttribute('id');
+  sketch.removeAttribute(SKETCH_ATTR);
+  // Out of the flow at the place it had (the top of the page), so the app lays out as it would alone.
+  Object.assign(sketch.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '10',
+    overflow: 'hidden',
+    background: 'var(--q-bg)',
+  });
+  sketch.inert = true;
+  sketch.setAttribute('aria-hidden', 'true');
+  fresh.id = 'app';
+  sketch.after(fresh);
+  let stop = () => {};
+  const lift = () => {
+    stop();
+    clearTimeout(cap);
+    sketch.remove();
+  };
+  const cap = setTimeout(lift, SKETCH_CAP_MS);
+  stop = nextHomeDrawn(lift);
+  render(app, fresh);
   return fresh;
 }
 
