@@ -161,7 +161,8 @@ describe('PdfViewer with a large book', () => {
 
     await expect.poll(() => onLoaded.mock.calls, { timeout: 20000 }).toEqual([[16]]);
     await expect.poll(() => firstPageText(container), { timeout: 10000 }).toContain('Large book, page 1');
-    expect(wire.rangeIgnored).toBe(true);
+    // The whole file answered to the range may still be on its way when the page shows.
+    await expect.poll(() => wire.rangeIgnored).toBe(true);
     expect(onFailed).not.toHaveBeenCalled();
   }, 30_000);
 });
