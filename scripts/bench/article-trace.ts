@@ -30,6 +30,8 @@ const { values } = parseArgs({
   options: {
     dist: { type: 'string', default: 'dist' },
     over: { type: 'string', default: '40' },
+    // Only the page's own account of its long tasks, without the trace's weight on every task.
+    bare: { type: 'boolean', default: false },
   },
 });
 const chrome = findChrome();
@@ -60,6 +62,18 @@ try {
   await page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
   await sleep(500);
   const file = join(scratch, 'trace.json');
+  if (values.bare) {
+    await page.getByText(BENCH_ARTICLE.title, { exact: true }).first().tap();
+    await until(page, (s) => s.seen.bodyLast !== undefined && s.now - s.seen.bodyLast >= 1000, 60_000);
+    const state = await probe(page);
+    const tap = state.taps.at(-1) ?? 0;
+    const body = state.marks.bodyFirst ?? state.frames.bodyFirst ?? 0;
+    const tasks = state.longTasks.filter((t) => t.start >= tap);
+    console.log(
+      `tap→body ${(body - tap).toFixed(0)} ms; long tasks (from tap): ${tasks.map((t) => `+${(t.start - tap).toFixed(0)}:${t.duration.toFixed(0)}`).join(' ')}`,
+    );
+    process.exit(0);
+  }
   await bench.browser.startTracing(page, {
     path: file,
     categories: [

@@ -22,7 +22,11 @@ import { ArticleBlock } from './article/article-block';
 import { ArticleComments } from './article/article-comments';
 import { ArticleRelated } from './article/article-related';
 import { useLaterParts } from './article/later-parts';
+import { warmArticleLayout } from './article/warm-layout';
 import './article-screen.css';
+
+// This code usually arrives ahead of the first post, in idle time.
+warmArticleLayout();
 
 function _Media({ data }: { data: Article }) {
   const embed = data.embedUrl ?? '';

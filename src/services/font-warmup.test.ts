@@ -11,10 +11,9 @@ function setUp(saving = false) {
   const root = { style: { getPropertyValue: (name: string) => vars[name] ?? '' } } as HTMLElement;
   const load = vi.fn((_font: string, _text?: string) => Promise.resolve([] as FontFace[]));
   const savingData = new Observable(saving);
-  const loaded = vi.fn((_font: string) => {});
-  const warm = createFontWarmup({ load }, root, savingData, loaded);
+  const warm = createFontWarmup({ load }, root, savingData);
   const asked = () => load.mock.calls.map(([font]) => font);
-  return { vars, load, loaded, savingData, warm, asked };
+  return { vars, load, savingData, warm, asked };
 }
 
 describe('font warm-up', () => {
@@ -43,19 +42,6 @@ describe('font warm-up', () => {
       '700 16px "NotoKufiArabic"',
       '400 16px "Vazirmatn"',
       '700 16px "Vazirmatn"',
-    ]);
-  });
-
-  it('has each face that came lay out a line once, and none that failed', async () => {
-    const { load, loaded, warm } = setUp();
-    load.mockRejectedValueOnce(new Error('offline'));
-    warm(ARTICLE_FONTS);
-    warm(ARTICLE_FONTS);
-    await vi.waitFor(() => expect(loaded).toHaveBeenCalledTimes(3));
-    expect(loaded.mock.calls.map(([font]) => font)).toEqual([
-      '900 16px "NotoKufiArabic"',
-      '400 16px "NotoNaskhArabic"',
-      '700 16px "NotoNaskhArabic"',
     ]);
   });
 

@@ -1,4 +1,3 @@
-import { whenIdle } from '../platform/idle';
 import type { Observable } from '../platform/observable';
 import { ReadingPrefs } from './reading-prefs';
 
@@ -16,26 +15,6 @@ export const ARTICLE_FONTS: readonly FontUse[] = [
 
 /** Sorani letters: the faces' unicode ranges then pick the Arabic files, never the Latin ones. */
 const SAMPLE = 'کوردی';
-
-/** Sorani words whose letters take their joined forms, digits and marks: what a post's text makes a face do. */
-const LINE =
-  'ئەم ڕاپۆرتە لە ژیانی خەڵکی گوندەکان و شارەکان دەدوێت؛ چیرۆکی ڤیدیۆ، لاپەڕەی غەمگین، عەشق و قەڵەم: ١٢٣٤٥٦٧٨٩٠؟';
-
-/**
- * Lays out a line in `font` once, where nothing shows it, while the browser is idle. A face's first layout
- * sets up its shaping, tens of milliseconds on a slow phone, which a page's own first layout is then spared.
- */
-function layOutLine(font: string): void {
-  whenIdle(() => {
-    const line = document.createElement('div');
-    line.setAttribute('aria-hidden', 'true');
-    line.style.cssText = `position: fixed; inset-block-start: 0; inset-inline-start: -10000px; visibility: hidden; white-space: nowrap; font: ${font}`;
-    line.textContent = LINE;
-    document.body.append(line);
-    void line.offsetWidth;
-    line.remove();
-  }, 5000);
-}
 
 /** The first family of a font-family value as the theme writes it ('"NotoKufiArabic", "Vazirmatn", sans-serif'). */
 function firstFamily(stack: string): string | null {
@@ -56,8 +35,6 @@ export function createFontWarmup(
   fonts: Pick<FontFaceSet, 'load'> | undefined,
   root: HTMLElement | undefined,
   savingData: Observable<boolean>,
-  /** Told each face once it has loaded. */
-  loaded: (font: string) => void = () => {},
 ) {
   const asked = new Set<string>();
   return (uses: readonly FontUse[]): void => {
@@ -70,10 +47,7 @@ export function createFontWarmup(
         if (asked.has(font)) continue;
         asked.add(font);
         // A face that cannot load leaves the fallback in place, as it would have when drawn.
-        fonts.load(font, SAMPLE).then(
-          () => loaded(font),
-          () => asked.delete(font),
-        );
+        fonts.load(font, SAMPLE).catch(() => asked.delete(font));
       }
     }
   };
@@ -83,5 +57,4 @@ export const warmFonts = createFontWarmup(
   typeof document === 'undefined' ? undefined : document.fonts,
   typeof document === 'undefined' ? undefined : document.documentElement,
   ReadingPrefs.dataSaver,
-  layOutLine,
 );
