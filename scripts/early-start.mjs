@@ -37,6 +37,7 @@ const SKETCH = {
   adLabel: 'ڕیکلام',
   interfaceLang: 'ckb',
   saveData: false,
+  dark: false,
   icons: { search: mdiMagnify, language: mdiWeb, menu: mdiMenu },
 };
 // Anything a start keeps that changes the first screen (src/services/start-memory.ts, reading-prefs.ts, and
@@ -141,6 +142,7 @@ export function earlyScript(siteOrigin, fonts = {}, screens = []) {
     if (store.getItem(c.keptHome + lang) === null) {
       Promise.all([answers[homeUrl], answers[adsUrl]]).then(function (both) {
         c.sketch.saveData = !!(navigator.connection && navigator.connection.saveData);
+        c.sketch.dark = !!(window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches);
         (${drawStartSketch.toString()})(document, data(both[0]), data(both[1]), c.sketch);
       }).catch(function () {});
     }

@@ -14,7 +14,7 @@ export const SKETCH_ATTR = 'data-start-sketch';
  * @param {Document} doc
  * @param {any} home the home answer's `data`
  * @param {any} ads the header banner answer's `data`
- * @param {{ attr: string, siteName: string, badge: string, adLabel: string, interfaceLang: string, saveData: boolean,
+ * @param {{ attr: string, siteName: string, badge: string, adLabel: string, interfaceLang: string, saveData: boolean, dark: boolean,
  *   icons: { search: string, language: string, menu: string } }} c
  * @returns {boolean}
  */
@@ -117,6 +117,8 @@ export function drawStartSketch(doc, home, ads, c) {
   icon(make('div', 'site-bottom-bar__zone', bottom), c.icons.language);
   make('div', 'site-bottom-bar__zone site-bottom-bar__logo', bottom);
   icon(make('div', 'site-bottom-bar__zone', bottom), c.icons.menu);
+  // The default look's dark rules hang on this class, which the app sets from the same system setting.
+  if (c.dark) doc.documentElement.classList.add('dark');
   root.setAttribute(c.attr, '');
   root.appendChild(host);
   return true;

@@ -10,6 +10,7 @@ const C = {
   adLabel: 'ڕیکلام',
   interfaceLang: 'ckb',
   saveData: false,
+  dark: false,
   icons: { search: 'M1 1h2v2H1z', language: 'M2 2h2v2H2z', menu: 'M3 3h2v2H3z' },
 };
 const LEAD = {
@@ -81,6 +82,13 @@ describe('the first launch’s sketch of home', () => {
     page();
     expect(drawStartSketch(document, answer, ads, C)).toBe(false);
     expect(document.querySelector(`[${SKETCH_ATTR}]`)).toBeNull();
+  });
+
+  it('takes the dark look’s class when the system is dark, as the app would', () => {
+    emptyApp();
+    drawStartSketch(document, home(), ADS, { ...C, dark: true });
+    expect(document.documentElement.classList.contains('dark')).toBe(true);
+    document.documentElement.classList.remove('dark');
   });
 
   it('holds the pictures back when the browser asks to save data', () => {
