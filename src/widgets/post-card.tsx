@@ -53,9 +53,14 @@ export interface PostThumbProps {
   width?: number;
   height?: number;
   class?: string;
+  /**
+   * The picture fades in as it arrives (the default). Rows of a long list do without: a fade composites each
+   * picture on its own for a moment, which a fling through the list pays for in every frame.
+   */
+  fade?: boolean;
 }
 
-export function PostThumb({ image, isVideo, width, height, class: extra }: PostThumbProps) {
+export function PostThumb({ image, isVideo, width, height, class: extra, fade = true }: PostThumbProps) {
   const size = {
     inlineSize: width === undefined ? '100%' : `${width}px`,
     blockSize: height === undefined ? '100%' : `${height}px`,
@@ -68,7 +73,7 @@ export function PostThumb({ image, isVideo, width, height, class: extra }: PostT
           fit="cover"
           width="100%"
           height="100%"
-          fadeMs={180}
+          fadeMs={fade ? 180 : 0}
           placeholder={null}
           fallback={
             <span class="post-thumb__fill">
@@ -134,7 +139,7 @@ export function PostCard({ post, onTap }: { post: Post; onTap?: () => void }) {
           {post.views > 0 && <span class="post-card__views">{String(post.views)}</span>}
         </div>
       </div>
-      <PostThumb image={post.image} isVideo={hasText(post.videoUrl)} width={118} height={92} />
+      <PostThumb image={post.image} isVideo={hasText(post.videoUrl)} width={118} height={92} fade={false} />
     </AppLink>
   );
 }
