@@ -63,7 +63,7 @@ export interface StartRun {
   controlled: boolean | null;
 }
 
-/** A cold start of `url`, then (with `second`) a reload once the service worker, if any, is in place. */
+/** A cold start of `url`, then (with `second`) the address opened again once the service worker, if any, is in place. */
 export async function startRun(bench: Bench, url: string, title: string, second: boolean): Promise<StartRun> {
   const phone = await bench.phone([{ name: 'title', text: title, exact: true }], THROTTLED);
   try {
@@ -86,7 +86,11 @@ export async function startRun(bench: Bench, url: string, title: string, second:
       await phone.workerLink(false);
       if (hasWorker) await workerReady(page, 60_000);
       await phone.workerLink(true);
-      await page.reload({ waitUntil: 'load' });
+      // A second start opens the address again, as a reader coming back does; a reload would first wait for
+      // the running page to finish its task and tear itself down, which no start has to do.
+      await page.goto('about:blank');
+      await sleep(300);
+      await page.goto(url, { waitUntil: 'load' });
       await until(page, (s) => painted(s, 'title') !== undefined, 30_000);
       await sleep(500);
       run.second = painted(await probe(page), 'title') ?? null;
