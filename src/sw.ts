@@ -5,7 +5,7 @@ import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, precache } fr
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { SAVED_PICTURES_CACHE } from './config/saved-caches';
-import { readSnapshot, shellWithSnapshot } from './services/start-snapshot';
+import { readSnapshot, type StartSnapshot, shellWithSnapshot } from './services/start-snapshot';
 
 // The app's service worker: the shell precached (the page, its entry script and stylesheet, nothing else), so
 // a start opens with no network; every other built file and images and fonts cache-first once used; the API
@@ -66,7 +66,8 @@ const shell = createHandlerBoundToURL('/index.html');
 // Ahead of the precache's own route, which would answer `/` with the plain page.
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && url.origin === location.origin && url.pathname === '/',
-  async (options) => withFirstScreen(await shell(options)),
+  // The kept first screen is read while the shell is: a start waits for the slower of the two, not both.
+  async (options) => withFirstScreen(shell(options), readSnapshot()),
 );
 addRoute();
 registerRoute(new NavigationRoute(shell, { denylist: SITE_PATHS }));
@@ -75,9 +76,12 @@ registerRoute(new NavigationRoute(shell, { denylist: SITE_PATHS }));
  * The shell with home's first screen as the last start drew it, so that it shows before the script has run;
  * the plain shell when none is kept, or it was drawn by another build.
  */
-async function withFirstScreen(plain: Response): Promise<Response> {
-  const snapshot = plain.ok ? await readSnapshot() : null;
-  if (!snapshot) return plain;
+async function withFirstScreen(
+  shellAnswer: Promise<Response>,
+  kept: Promise<StartSnapshot | null>,
+): Promise<Response> {
+  const [plain, snapshot] = await Promise.all([shellAnswer, kept]);
+  if (!plain.ok || !snapshot) return plain;
   const page = shellWithSnapshot(await plain.clone().text(), snapshot);
   if (page === null) return plain;
   const headers = new Headers(plain.headers);
