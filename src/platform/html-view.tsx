@@ -140,7 +140,7 @@ const SHORT_BODY_CHARS = 6000;
  * and meta line, about 15 lines of some 55 characters), with room for markup and a smaller text size. Each
  * character more is laid out before that screen shows.
  */
-const FIRST_PIECE_CHARS = 1000;
+const FIRST_PIECE_CHARS = 1500;
 /** The first piece is looked for in this many times its length of the body's start. */
 const START_FACTOR = 3;
 /** Later pieces are sanitised this much markup at a time, as many as fit in one task's budget. */
