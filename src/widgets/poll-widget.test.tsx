@@ -141,7 +141,8 @@ describe('PollWidget', () => {
     ['a fresh home page without its payload', { path: '/api/v1/home.php', kind: 'null-data' }, GENERIC],
     ['a fresh home page that is not JSON', { path: '/api/v1/home.php', kind: 'not-json' }, INVALID_ANSWER],
   ])('a vote that ends in %s says so in Sorani under the results', async (_, rule, wording) => {
-    shortenTimeouts();
+    // Short enough to wait for, long enough that a busy machine still answers the requests that do not hang.
+    shortenTimeouts(1500);
     const site = await useDemoSite();
     const view = await renderPoll(await homePoll());
     await site.misbehave([rule]);
