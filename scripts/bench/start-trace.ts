@@ -100,7 +100,7 @@ try {
     }
     const top = [...sums]
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 9)
+      .slice(0, Number(process.env.TOP ?? 9))
       .map(([k, v]) => `${k} ${v.toFixed(0)}`);
     console.log(
       `task at ${((task.ts - origin) / 1000).toFixed(0)} ms, ${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${top.join(' | ')}`,
