@@ -89,10 +89,12 @@ if (!built) {
 const failingTests = [];
 for (const file of vitest?.testResults ?? []) {
   for (const test of file.assertionResults ?? []) {
-    if (test.status === 'failed') failingTests.push(`${file.name.replace(`${process.cwd()}/`, '')} › ${test.fullName}`);
+    if (test.status === 'failed')
+      failingTests.push(`${file.name.replace(`${process.cwd()}/`, '')} › ${test.fullName}`);
   }
 }
-if (failingTests.length) console.log(`\nFailing tests:\n${failingTests.map((name) => `  ${name}`).join('\n')}`);
+if (failingTests.length)
+  console.log(`\nFailing tests:\n${failingTests.map((name) => `  ${name}`).join('\n')}`);
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

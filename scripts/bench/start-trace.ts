@@ -66,7 +66,15 @@ try {
     await phone.workerLink(true);
   }
   await bench.browser.startTracing(phone.page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'blink.user_timing', 'loading', 'navigation'],
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8',
+      'blink',
+      'blink.user_timing',
+      'loading',
+      'navigation',
+    ],
   });
   await cdp.send('Profiler.start');
   const zero = Date.now();
@@ -85,8 +93,16 @@ try {
   const navs = traceEvents.filter((e) => e.name === 'navigationStart');
   const nav = navs.at(-1);
   for (const e of traceEvents)
-    if (/^(firstContentfulPaint|firstPaint|domInteractive|largestContentfulPaint::Candidate|MarkDOMContent|responseEnd|fetchStart|ResourceSendRequest|ResourceReceiveResponse)$/.test(e.name) && nav && e.ts >= nav.ts)
-      console.log(`${e.name} at ${((e.ts - nav.ts) / 1000).toFixed(0)} ms ${JSON.stringify(e.args?.data ?? {}).slice(0, 110)}`);
+    if (
+      /^(firstContentfulPaint|firstPaint|domInteractive|largestContentfulPaint::Candidate|MarkDOMContent|responseEnd|fetchStart|ResourceSendRequest|ResourceReceiveResponse)$/.test(
+        e.name,
+      ) &&
+      nav &&
+      e.ts >= nav.ts
+    )
+      console.log(
+        `${e.name} at ${((e.ts - nav.ts) / 1000).toFixed(0)} ms ${JSON.stringify(e.args?.data ?? {}).slice(0, 110)}`,
+      );
   const origin = nav?.ts ?? Math.min(...main.map((e) => e.ts));
   const tasks = main.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 40_000);
   for (const task of tasks) {
