@@ -34,8 +34,6 @@ const { values } = parseArgs({
     keep: { type: 'string' },
     /** Also record why style, layout and paint were invalidated (slows the page further). */
     invalidations: { type: 'boolean', default: false },
-    /** scroll-by: the benchmark's own steps in the frame; wheel: the browser's own scroll gesture. */
-    driver: { type: 'string', default: 'scroll-by' },
   },
 });
 const chrome = findChrome();
@@ -84,33 +82,14 @@ try {
       ...(values.invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
     ],
   });
-  const position = () =>
-    phone.page.evaluate(() => document.querySelector('.pull-to-refresh__scroller')?.scrollTop ?? 0);
-  const from = await position();
-  const gesture = values.driver !== 'scroll-by';
   await phone.page.evaluate(
     (speed) =>
       (window as unknown as { __bench: { startScroll(v: number, n: string): void } }).__bench.startScroll(
         speed,
         'title',
       ),
-    gesture ? 0 : SCROLL_PX_PER_S,
+    SCROLL_PX_PER_S,
   );
-  // One long wheel gesture: the browser's compositor scrolls, as it does under a hand, and the page's frames
-  // are timed by the same probe. It ends with the page.
-  if (gesture) {
-    const input = await phone.context.newCDPSession(phone.page);
-    void input
-      .send('Input.synthesizeScrollGesture', {
-        x: 200,
-        y: 400,
-        yDistance: -200_000,
-        speed: SCROLL_PX_PER_S,
-        gestureSourceType: 'mouse',
-        preventFling: true,
-      })
-      .catch(() => undefined);
-  }
   const profiling = !values['no-profile'];
   const cdp = await phone.context.newCDPSession(phone.page);
   if (profiling) {
@@ -119,8 +98,6 @@ try {
     await cdp.send('Profiler.start');
   }
   await sleep(Number(values.ms));
-  const to = await position();
-  console.log(`scrolled ${Math.round(to - from)} px in ${values.ms} ms (${values.driver})`);
   if (profiling) {
     const { profile } = await cdp.send('Profiler.stop');
     const self = new Map<string, number>();
@@ -135,26 +112,6 @@ try {
     }
     console.log('JS self time (ms):');
     for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40))
-      console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
-    // Time under each function, callees included (a function counted once per stack it is on).
-    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-    const parent = new Map<number, number>();
-    for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-    const total = new Map<string, number>();
-    for (const node of profile.nodes) {
-      const own = (dt.get(node.id) ?? 0) / 1000;
-      if (own === 0) continue;
-      const seen = new Set<string>();
-      for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
-        const f = byId.get(id)!.callFrame;
-        const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
-        if (seen.has(key)) continue;
-        seen.add(key);
-        total.set(key, (total.get(key) ?? 0) + own);
-      }
-    }
-    console.log('JS total time (ms):');
-    for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 40))
       console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
   }
   await bench.browser.stopTracing();

@@ -128,7 +128,6 @@
    * layout, so the driver forces no layout of its own. A frame after a step that moved nothing is at the end.
    */
   state.startScroll = (speed, name) => {
-    // Speed 0: something else scrolls (the browser's own gesture); the frames are timed all the same.
     const el = scroller(name);
     const run = state.scroll;
     run.running = true;
@@ -156,7 +155,7 @@
         carry += (speed * dt) / 1000;
         const px = Math.floor(carry);
         carry -= px;
-        if (px > 0) el.scrollBy(0, px);
+        el.scrollBy(0, px);
       }
       last = now;
       requestAnimationFrame(step);

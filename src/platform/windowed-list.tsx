@@ -176,12 +176,6 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     let listTop = 0;
     let down = true;
 
-    const readOffset = () => {
-      const now = isPage ? window.scrollY : scroller.scrollTop;
-      if (now !== scrollTop) down = now > scrollTop;
-      scrollTop = now;
-    };
-
     /** From size reports only, where the layout has just been done and reading it is free. */
     const measureView = () => {
       viewHeight = scroller.clientHeight;
@@ -219,8 +213,6 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       const step = () => {
         // Hidden since the last size report? Reading the layout costs nothing a frame waits for here.
         if (!alive || viewHeight === 0 || scroller.clientHeight === 0) return;
-        // A scroll since the last event is not told until the next frame; idle time can afford the read.
-        readOffset();
         const { wanted } = bands();
         if (sameRange(shown.current, wanted)) return;
         if (!forced && deadline.timeRemaining() < SLICE_MS) {
@@ -232,17 +224,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         // Preact draws in a microtask the change queued; this one comes after it, still in idle time.
         queueMicrotask(() => {
           if (!alive) return;
-          if (anchored) void list.offsetHeight;
-          // Without the browser's anchoring the view is held still here, not only at the next frame's size
-          // report, so that nothing run in between sees it moved.
-          else
-            measureRows(
-              [...list.children].flatMap((row) =>
-                row instanceof HTMLElement && row.dataset.index !== undefined
-                  ? [[row, row.getBoundingClientRect().height] as const]
-                  : [],
-              ),
-            );
+          void list.offsetHeight;
           step();
         });
       };
@@ -268,35 +250,26 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     };
     // Read in the event, before this frame changes anything: the offset is the one thing a scroll moves.
     const onScroll = () => {
-      readOffset();
+      const now = isPage ? window.scrollY : scroller.scrollTop;
+      if (now !== scrollTop) down = now > scrollTop;
+      scrollTop = now;
       later();
-    };
-
-    /**
-     * Records rows' heights; where the browser does not anchor the view, rows above it that came out other
-     * than assumed move the offset by the difference. Only where the layout is fresh (size reports, idle time).
-     */
-    const measureRows = (measured: Iterable<readonly [HTMLElement, number]>) => {
-      const viewTop = scroller.getBoundingClientRect().top + scroller.clientTop;
-      let shift = 0;
-      for (const [row, height] of measured) {
-        const key = row.isConnected ? keysNow.current[Number(row.dataset.index)] : undefined;
-        if (key === undefined) continue;
-        const change = rows.measure(key, height);
-        if (change !== 0 && !anchored && row.getBoundingClientRect().top < viewTop) shift += change;
-      }
-      if (shift !== 0) scroller.scrollTop += shift;
     };
 
     const rowSizes = new ResizeObserver((entries) => {
       // A hidden scroller reports every row at no height: keep what was measured while it showed.
       if (!alive || scroller.clientHeight === 0) return;
-      measureRows(
-        entries.map((entry) => {
-          const row = entry.target as HTMLElement;
-          return [row, entry.borderBoxSize[0]?.blockSize ?? row.getBoundingClientRect().height] as const;
-        }),
-      );
+      const viewTop = scroller.getBoundingClientRect().top + scroller.clientTop;
+      let shift = 0;
+      for (const entry of entries) {
+        const row = entry.target as HTMLElement;
+        const key = row.isConnected ? keysNow.current[Number(row.dataset.index)] : undefined;
+        if (key === undefined) continue;
+        const height = entry.borderBoxSize[0]?.blockSize ?? row.getBoundingClientRect().height;
+        const change = rows.measure(key, height);
+        if (change !== 0 && !anchored && row.getBoundingClientRect().top < viewTop) shift += change;
+      }
+      if (shift !== 0) scroller.scrollTop += shift;
       measureView();
       later();
     });
