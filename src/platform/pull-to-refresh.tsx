@@ -165,36 +165,26 @@ export function PullToRefresh(props: PullToRefreshProps) {
       if (pointerId !== null) event.preventDefault();
     };
 
-    // Kept from the scroll events and the size reports, so the frame reads nothing from the layout: a read
-    // there, after the frame's other callbacks have changed the content, would lay the page out twice.
-    let top = 0;
-    let viewHeight = 0;
-    /** Unknown (-1) until the first size report. */
-    let contentHeight = -1;
     const nearEnd = () => {
       const { onNearEnd, nearEndPx = 300 } = latest.current;
-      if (!onNearEnd || viewHeight === 0 || contentHeight < 0) return;
-      if (Math.max(contentHeight, viewHeight) - top - viewHeight <= nearEndPx) onNearEnd();
+      if (!onNearEnd || el.clientHeight === 0) return;
+      if (el.scrollHeight - el.scrollTop - el.clientHeight <= nearEndPx) onNearEnd();
     };
-    // Read in the event, before anything in this frame has changed; a fling sends scroll events faster than
-    // frames, so the end is looked for once, in the frame.
+    // Read in the frame, once, rather than in the event: a read there lays out whatever changed since the
+    // last frame, and a fling sends scroll events faster than frames.
     let reading = 0;
     const onScroll = () => {
-      viewHeight = el.clientHeight;
-      top = el.scrollTop;
-      if (viewHeight > 0) savedTop = top;
       reading ||= requestAnimationFrame(() => {
         reading = 0;
-        if (alive) nearEnd();
+        if (!alive) return;
+        if (el.clientHeight > 0) savedTop = el.scrollTop;
+        nearEnd();
       });
     };
     // Hiding drops the layout box and with it the offset; put it back when the box returns.
     const sizes = new ResizeObserver(() => {
-      viewHeight = el.clientHeight;
-      contentHeight = el.scrollHeight;
-      const visible = viewHeight > 0;
+      const visible = el.clientHeight > 0;
       if (visible && !shown && el.scrollTop !== savedTop) el.scrollTop = savedTop;
-      top = el.scrollTop;
       shown = visible;
       nearEnd();
     });

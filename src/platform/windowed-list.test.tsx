@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-preact';
-import { coverView, stepTowards, WindowedList } from './windowed-list';
+import { stepTowards, WindowedList } from './windowed-list';
 
 interface Row {
   id: number;
@@ -16,17 +16,6 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTime
 const frames = async (n: number) => {
   for (let i = 0; i < n; i++) await frame();
 };
-
-/** Waits until `read` gives the same answer over a few frames. */
-async function settled(read: () => unknown) {
-  let last = JSON.stringify(read());
-  for (let still = 0, tries = 0; still < 4 && tries < 100; tries++) {
-    await frame();
-    const now = JSON.stringify(read());
-    still = now === last ? still + 1 : 0;
-    last = now;
-  }
-}
 
 let grow: (more: Row[]) => void = () => {};
 let replace: (index: number, row: Row) => void = () => {};
@@ -182,10 +171,8 @@ describe('WindowedList', () => {
   it('keeps its offset and its rows while the scroller is hidden and shown again', async () => {
     const list = await mount(1000);
     list.scroller.scrollTop = 25_000;
-    // The margin fills in idle time: hide the list once its window has come to rest.
-    await settled(list.indices);
+    await frames(3);
     const rows = list.rows();
-    const top = list.scroller.scrollTop;
     const at = viewTop(list.scroller, rows);
     const frameBox = list.screen.container.querySelector<HTMLElement>('.frame')!;
 
@@ -195,40 +182,30 @@ describe('WindowedList', () => {
     expect(list.rows()).toEqual(rows);
     frameBox.style.display = 'flex';
     await frames(3);
-    expect(list.scroller.scrollTop).toBe(top);
+    expect(list.scroller.scrollTop).toBe(25_000);
     expect(list.rows()).toEqual(rows);
     expect(viewTop(list.scroller, list.rows())).toEqual(at);
   });
 });
 
-describe('the window', () => {
+describe('stepTowards', () => {
   const r = (start: number, end: number) => ({ start, end });
-  // view 20–25, the margin 15–30 and rows kept until idle time 10–35 in every case.
+  // view 20–25 and the margin 15–30 in every case.
   it.each([
-    ['mounts the whole view at once, however far it moved', r(15, 21), true, r(15, 26)],
-    ['keeps rows moved past while they are near', r(12, 28), true, r(12, 28)],
-    ['drops rows far past the view at once', r(2, 40), true, r(10, 35)],
-    ['builds one more row ahead of a reader heading down', r(18, 26), true, r(18, 27)],
-    ['builds one more row ahead of a reader heading up', r(19, 30), false, r(18, 30)],
-    ['starts from the view after a jump', r(100, 120), true, r(20, 25)],
-  ])('in the frame: %s', (_, before, down, next) => {
-    expect(coverView(before, r(20, 25), r(10, 35), r(15, 30), down)).toEqual(next);
+    ['grows downwards by two rows', r(15, 26), r(15, 28)],
+    ['grows upwards by two rows', r(19, 30), r(17, 30)],
+    ['mounts the whole view at once, however far it moved', r(15, 21), r(15, 25)],
+    ['drops rows that left the margin at once', r(5, 40), r(15, 30)],
+    ['starts from the view after a jump', r(100, 120), r(18, 27)],
+    ['stays once it is there', r(15, 30), r(15, 30)],
+  ])('%s', (_, before, next) => {
+    expect(stepTowards(before, r(20, 25), r(15, 30))).toEqual(next);
   });
 
-  it.each([
-    ['grows ahead of a reader heading down', r(20, 25), true, r(20, 26)],
-    ['grows ahead of a reader heading up', r(20, 25), false, r(19, 25)],
-    ['grows behind once ahead is full', r(18, 30), true, r(17, 30)],
-    ['drops rows that left the margin first', r(12, 27), true, r(15, 27)],
-    ['stays once it is there', r(15, 30), false, r(15, 30)],
-  ])('in idle time: %s', (_, before, down, next) => {
-    expect(stepTowards(before, r(15, 30), down)).toEqual(next);
-  });
-
-  it('reaches the margin from the view in idle steps, never leaving the view', () => {
+  it('reaches the margin from the view alone, never leaving the view', () => {
     let range = r(20, 25);
-    for (let step = 0; step < 10; step++) {
-      range = stepTowards(range, r(15, 30), step % 2 === 0);
+    for (let frame = 0; frame < 10; frame++) {
+      range = stepTowards(range, r(20, 25), r(15, 30));
       expect(range.start).toBeLessThanOrEqual(20);
       expect(range.end).toBeGreaterThanOrEqual(25);
     }

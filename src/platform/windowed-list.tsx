@@ -58,70 +58,29 @@ const nativeAnchoring = (el: HTMLElement) =>
 
 const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
 
-/** Rows of the margin mounted per step of idle time, nearest the view first. */
-const ROWS_PER_SLICE = 1;
-/** How far beyond the margin rows moved past may wait for idle time to take them. */
-const KEEP_PX = 300;
-/** Idle time in ms a step asks for: a row built and laid out with less would run into the next frame. */
-const SLICE_MS = 6;
-
-/** Rows ahead of the view that a frame builds itself when idle time has not built them yet. */
-const AHEAD_ROWS = 2;
+/** Rows mounted per frame beyond those in view: a fling then costs a row or two a frame, not a screenful. */
+const ROWS_PER_FRAME = 2;
 
 /**
- * The window for this frame, moving from `before`: the rows in `view` come at once, rows already mounted
- * stay while they are within `keep`, and while fewer than two rows are ready ahead of the reader (`down`:
- * heading down the list) the frame builds one more. The rest of the way to `wanted` is left to idle time
- * (see `stepTowards`). A jump starts from the view alone.
+ * The next window on the way from `before` to `wanted`: rows in `view` come at once, rows of the margin a few
+ * per frame, nearest the view first; rows that left the margin go at once.
  */
-export function coverView(
-  before: RowRange,
-  view: RowRange,
-  keep: RowRange,
-  wanted: RowRange,
-  down: boolean,
-): RowRange {
-  const overlaps = before.start < view.end && before.end > view.start;
-  if (!overlaps) return view;
-  let start = Math.min(view.start, Math.max(before.start, keep.start));
-  let end = Math.max(view.end, Math.min(before.end, keep.end));
-  if (down && end < Math.min(wanted.end, view.end + AHEAD_ROWS)) end += 1;
-  if (!down && start > Math.max(wanted.start, view.start - AHEAD_ROWS)) start -= 1;
-  return { start, end };
-}
-
-/**
- * One idle slice on the way from `before` to `wanted`: rows that left the margin go; else a row of the
- * margin comes, ahead of the reader (`down`: the reader heads down the list) before behind.
- */
-export function stepTowards(before: RowRange, wanted: RowRange, down: boolean): RowRange {
-  if (before.start < wanted.start || before.end > wanted.end) {
-    return {
-      start: Math.max(before.start, wanted.start),
-      end: Math.max(before.start, Math.min(before.end, wanted.end)),
-    };
+export function stepTowards(before: RowRange, view: RowRange, wanted: RowRange): RowRange {
+  const overlaps = before.start < wanted.end && before.end > wanted.start && before.end > before.start;
+  if (!overlaps) {
+    // A jump: start from the view alone.
+    before = view;
   }
-  const growDown = { start: before.start, end: Math.min(wanted.end, before.end + ROWS_PER_SLICE) };
-  const growUp = { start: Math.max(wanted.start, before.start - ROWS_PER_SLICE), end: before.end };
-  const ahead = down ? growDown : growUp;
-  return sameRange(ahead, before) ? (down ? growUp : growDown) : ahead;
+  const start =
+    before.start <= wanted.start
+      ? wanted.start
+      : Math.max(wanted.start, Math.min(view.start, before.start - ROWS_PER_FRAME));
+  const end =
+    before.end >= wanted.end
+      ? wanted.end
+      : Math.min(wanted.end, Math.max(view.end, before.end + ROWS_PER_FRAME));
+  return { start, end: Math.max(start, end) };
 }
-
-interface Deadline {
-  timeRemaining(): number;
-  readonly didTimeout?: boolean;
-}
-
-/**
- * Idle callbacks where the browser has them (elsewhere a timer after the frame); a page that never idles
- * still gets a step now and then.
- */
-const whenIdle: (run: (deadline: Deadline) => void) => number =
-  typeof requestIdleCallback === 'function'
-    ? (run) => requestIdleCallback(run, { timeout: 250 })
-    : (run) => window.setTimeout(() => run({ timeRemaining: () => 50 }), 16);
-const cancelIdle: (id: number) => void =
-  typeof cancelIdleCallback === 'function' ? cancelIdleCallback : window.clearTimeout;
 
 /** The reader's text size against the default 16 px, which sizes are written for. */
 function textScale(): number {
@@ -165,77 +124,24 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   useLayoutEffect(() => {
     const list = box.current!;
     const scroller = scrollParent(list);
-    const isPage = scroller === document.scrollingElement;
     const anchored = nativeAnchoring(scroller);
     let alive = true;
-    // What the window is worked out from, kept as it changes rather than read from the layout in the frame:
-    // a read there, after the rows of the last frame were changed, would lay the page out twice.
-    let scrollTop = 0;
-    let viewHeight = 0;
-    /** Where the list begins in the scroller's content. */
-    let listTop = 0;
-    let down = true;
-
-    /** From size reports only, where the layout has just been done and reading it is free. */
-    const measureView = () => {
-      viewHeight = scroller.clientHeight;
-      if (viewHeight === 0) return;
-      scrollTop = scroller.scrollTop;
-      const viewTop = isPage ? 0 : scroller.getBoundingClientRect().top + scroller.clientTop;
-      listTop = list.getBoundingClientRect().top - viewTop + scrollTop;
-    };
-
-    const bands = () => {
-      const top = scrollTop - listTop;
-      const bottom = top + viewHeight;
-      const { overscan: margin } = live.current;
-      return {
-        view: rows.range(top, bottom),
-        wanted: rows.range(top - margin, bottom + margin),
-        // Rows moved past stay until idle time takes them, but not far beyond the margin.
-        keep: rows.range(top - margin - KEEP_PX, bottom + margin + KEEP_PX),
-      };
-    };
-
-    const show = (next: RowRange) => {
-      if (sameRange(next, shown.current)) return;
-      shown.current = next;
-      setRange(next);
-    };
-
-    // Rows of the margin are mounted, and rows past it taken away, in idle time, one slice at a time, and
-    // laid out there too, so a frame draws them already built.
-    let idle = 0;
-    const fill = (deadline: Deadline) => {
-      idle = 0;
-      // Called late because the page never idled: one step, then wait for idle time again.
-      let forced = deadline.didTimeout === true;
-      const step = () => {
-        // Hidden since the last size report? Reading the layout costs nothing a frame waits for here.
-        if (!alive || viewHeight === 0 || scroller.clientHeight === 0) return;
-        const { wanted } = bands();
-        if (sameRange(shown.current, wanted)) return;
-        if (!forced && deadline.timeRemaining() < SLICE_MS) {
-          idle = whenIdle(fill);
-          return;
-        }
-        forced = false;
-        show(stepTowards(shown.current, wanted, down));
-        // Preact draws in a microtask the change queued; this one comes after it, still in idle time.
-        queueMicrotask(() => {
-          if (!alive) return;
-          void list.offsetHeight;
-          step();
-        });
-      };
-      step();
-    };
 
     const update = () => {
-      if (!alive || viewHeight === 0) return;
-      const { view, wanted, keep } = bands();
-      show(coverView(shown.current, view, keep, wanted, down));
-      if (!sameRange(shown.current, wanted)) idle ||= whenIdle(fill);
+      if (!alive || scroller.clientHeight === 0) return;
+      const top =
+        scroller.getBoundingClientRect().top + scroller.clientTop - list.getBoundingClientRect().top;
+      const { overscan: margin } = live.current;
+      const bottom = top + scroller.clientHeight;
+      const view = rows.range(top, bottom);
+      const wanted = rows.range(top - margin, bottom + margin);
+      const next = stepTowards(shown.current, view, wanted);
+      // The rest of the margin comes in the next frames, a few rows each.
+      if (!sameRange(next, wanted)) later();
+      if (!sameRange(next, shown.current)) {
+        shown.current = next;
+        setRange(next);
+      }
     };
     live.current.update = update;
     // The window moves in the frame's animation callbacks, once: from a scroll listener, rows mounted at
@@ -247,13 +153,6 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         pending = 0;
         update();
       });
-    };
-    // Read in the event, before this frame changes anything: the offset is the one thing a scroll moves.
-    const onScroll = () => {
-      const now = isPage ? window.scrollY : scroller.scrollTop;
-      if (now !== scrollTop) down = now > scrollTop;
-      scrollTop = now;
-      later();
     };
 
     const rowSizes = new ResizeObserver((entries) => {
@@ -270,33 +169,24 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         if (change !== 0 && !anchored && row.getBoundingClientRect().top < viewTop) shift += change;
       }
       if (shift !== 0) scroller.scrollTop += shift;
-      measureView();
       later();
     });
     sizes.current = rowSizes;
 
     // Shown again after being hidden, resized, or moved by content above it.
-    const viewSizes = new ResizeObserver(() => {
-      if (!alive) return;
-      measureView();
-      later();
-    });
+    const viewSizes = new ResizeObserver(later);
     viewSizes.observe(scroller);
     for (const child of scroller.children) if (child !== list) viewSizes.observe(child);
 
-    const scrolled: EventTarget = isPage ? window : scroller;
-    scrolled.addEventListener('scroll', onScroll, { passive: true });
-    // Once at mount, so a scroller taller than the window is filled before its first paint.
-    measureView();
+    scroller.addEventListener('scroll', later, { passive: true });
     update();
     return () => {
       alive = false;
       cancelAnimationFrame(pending);
-      cancelIdle(idle);
       rowSizes.disconnect();
       viewSizes.disconnect();
       sizes.current = null;
-      scrolled.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('scroll', later);
     };
   }, []);
 

@@ -30,17 +30,6 @@ const frames = async (n: number) => {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 };
 
-/** Waits until `read` gives the same answer over a few frames: the list fills its margin in idle time. */
-async function settled(read: () => unknown) {
-  let last = JSON.stringify(read());
-  for (let still = 0, tries = 0; still < 4 && tries < 100; tries++) {
-    await frames(1);
-    const now = JSON.stringify(read());
-    still = now === last ? still + 1 : 0;
-    last = now;
-  }
-}
-
 function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
@@ -329,9 +318,8 @@ describe('PostFeed with a thousand posts', () => {
     await expect.poll(feed.count).toBe(1000);
     const scroller = feed.scroller()!;
     scroller.scrollTop = 400 * 117;
-    await settled(feed.shown);
+    await frames(3);
     const shown = feed.shown();
-    const top = scroller.scrollTop;
     const box = feed.screen.container.firstElementChild as HTMLElement;
 
     box.style.display = 'none';
@@ -340,7 +328,7 @@ describe('PostFeed with a thousand posts', () => {
     expect(feed.shown()).toEqual(shown);
     box.style.display = 'flex';
     await frames(3);
-    expect(scroller.scrollTop).toBe(top);
+    expect(scroller.scrollTop).toBe(400 * 117);
     expect(feed.shown()).toEqual(shown);
   });
 
@@ -360,7 +348,7 @@ describe('PostFeed with a thousand posts', () => {
     const scroller = () => screen.container.querySelector<HTMLElement>('.pull-to-refresh__scroller')!;
     await expect.poll(() => screen.container.querySelector('.post-card')).not.toBeNull();
     scroller().scrollTop = 300 * 117 + 40;
-    await settled(() => screen.container.querySelectorAll('.post-card').length);
+    await frames(3);
     const offset = scroller().scrollTop;
     const card = [...screen.container.querySelectorAll<HTMLElement>('.post-card')].find(
       (el) => el.getBoundingClientRect().top > 100,
