@@ -3,28 +3,11 @@
 // `node --import tsx scripts/bench/article-trace.ts [--dist DIR] [--over 40]`. A look, not a figure.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { demoContent } from '../../demo/content';
-import { addBenchFixtures, BENCH_ARTICLE } from '../../demo/content/bench-fixtures';
-import { startDemoServer } from '../../demo/server';
-import { CHROME_HELP, findChrome } from '../find-chrome.mjs';
-import { Bench, probe, sleep, until } from './browser';
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: {
-    name?: string;
-    data?: { type?: string; url?: string; requestId?: string; functionName?: string; stackTrace?: unknown };
-    beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[] };
-  };
-}
+import { BENCH_ARTICLE } from '../../demo/content/bench-fixtures';
+import { probe, sleep, until } from './browser';
+import { openLook, type TraceEvent } from './look';
 
 const { values } = parseArgs({
   options: {
@@ -34,14 +17,7 @@ const { values } = parseArgs({
     bare: { type: 'boolean', default: false },
   },
 });
-const chrome = findChrome();
-if (!chrome) {
-  console.error(CHROME_HELP);
-  process.exit(2);
-}
-addBenchFixtures(demoContent());
-const demo = await startDemoServer({ port: 0, host: '127.0.0.1', dist: resolve(values.dist) });
-const bench = await Bench.launch(chrome);
+const { demo, bench, close } = await openLook(values.dist);
 const scratch = mkdtempSync(join(tmpdir(), 'quilo-article-trace-'));
 try {
   const phone = await bench.phone(
@@ -243,7 +219,6 @@ try {
     }
   }
 } finally {
-  await bench.close();
-  await demo.close();
+  await close();
   rmSync(scratch, { recursive: true, force: true });
 }

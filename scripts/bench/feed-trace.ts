@@ -5,23 +5,11 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { demoContent } from '../../demo/content';
-import { addBenchFixtures, BENCH_FEED } from '../../demo/content/bench-fixtures';
-import { startDemoServer } from '../../demo/server';
-import { CHROME_HELP, findChrome } from '../find-chrome.mjs';
-import { Bench, sleep, until } from './browser';
+import { BENCH_FEED } from '../../demo/content/bench-fixtures';
+import { sleep, until } from './browser';
+import { openLook, type TraceEvent } from './look';
 import { writePictures } from './pictures';
 import { SCROLL_PX_PER_S } from './runs';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 const { values } = parseArgs({
   options: {
@@ -36,20 +24,13 @@ const { values } = parseArgs({
     invalidations: { type: 'boolean', default: false },
   },
 });
-const chrome = findChrome();
-if (!chrome) {
-  console.error(CHROME_HELP);
-  process.exit(2);
-}
 const served = mkdtempSync(join(tmpdir(), 'quilo-feed-trace-'));
 cpSync(resolve(values.dist), served, { recursive: true });
 writePictures(
   join(served, ...BENCH_FEED.pictures.split('/')),
   Array.from({ length: BENCH_FEED.count }, (_, i) => BENCH_FEED.firstPostId + i),
 );
-addBenchFixtures(demoContent());
-const demo = await startDemoServer({ port: 0, host: '127.0.0.1', dist: served });
-const bench = await Bench.launch(chrome);
+const { demo, bench, close } = await openLook(served);
 try {
   const origin = demo.url;
   const first = (await (
@@ -188,7 +169,6 @@ try {
   }
   await phone.close();
 } finally {
-  await bench.close();
-  await demo.close();
+  await close();
   rmSync(served, { recursive: true, force: true });
 }

@@ -1,23 +1,9 @@
 // What the main thread does during a cold start of PATH on the benchmark's phone: each long task with what
 // its time went to, and the script functions that took the most: `node --import tsx
 // scripts/bench/start-trace.ts [--dist DIR] [--ms 5000] [PATH]`. A look, not a figure.
-import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { demoContent } from '../../demo/content';
-import { addBenchFixtures } from '../../demo/content/bench-fixtures';
-import { startDemoServer } from '../../demo/server';
-import { CHROME_HELP, findChrome } from '../find-chrome.mjs';
-import { Bench, sleep } from './browser';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string } };
-}
+import { sleep } from './browser';
+import { openLook, type TraceEvent } from './look';
 
 const { values, positionals } = parseArgs({
   options: {
@@ -29,14 +15,7 @@ const { values, positionals } = parseArgs({
   },
   allowPositionals: true,
 });
-const chrome = findChrome();
-if (!chrome) {
-  console.error(CHROME_HELP);
-  process.exit(2);
-}
-addBenchFixtures(demoContent());
-const demo = await startDemoServer({ port: 0, host: '127.0.0.1', dist: resolve(values.dist) });
-const bench = await Bench.launch(chrome);
+const { demo, bench, close } = await openLook(values.dist);
 try {
   const phone = await bench.phone([], { network: true, cpu: true });
   if (values.css) {
@@ -148,6 +127,5 @@ try {
     console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
   await phone.close();
 } finally {
-  await bench.close();
-  await demo.close();
+  await close();
 }

@@ -1,13 +1,9 @@
 // Prints when each request of a cold start leaves and ends on the benchmark's phone, to see which ones wait
 // for another, and when an element (`--watch SELECTOR`) was first painted:
 // `node --import tsx scripts/bench/trace.ts [--dist DIR] [--watch SELECTOR] [PATH]`. A look, not a figure.
-import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { demoContent } from '../../demo/content';
-import { addBenchFixtures } from '../../demo/content/bench-fixtures';
-import { startDemoServer } from '../../demo/server';
-import { CHROME_HELP, findChrome } from '../find-chrome.mjs';
-import { Bench, probe, sleep } from './browser';
+import { probe, sleep } from './browser';
+import { openLook } from './look';
 
 interface Seen {
   url: string;
@@ -28,14 +24,7 @@ const { values, positionals } = parseArgs({
   allowPositionals: true,
 });
 
-const chrome = findChrome();
-if (!chrome) {
-  console.error(CHROME_HELP);
-  process.exit(2);
-}
-addBenchFixtures(demoContent());
-const demo = await startDemoServer({ port: 0, host: '127.0.0.1', dist: resolve(values.dist) });
-const bench = await Bench.launch(chrome);
+const { demo, bench, close } = await openLook(values.dist);
 try {
   const watch = values.watch ? [{ name: 'watched', selector: values.watch }] : [];
   const phone = await bench.phone(watch, { network: true, cpu: true });
@@ -88,6 +77,5 @@ try {
   }
   await phone.close();
 } finally {
-  await bench.close();
-  await demo.close();
+  await close();
 }
