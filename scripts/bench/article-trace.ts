@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import { BENCH_ARTICLE } from '../../demo/content/bench-fixtures';
 import { probe, sleep, until } from './browser';
 import { openLook, type TraceEvent } from './look';
+import { articleAnsweredAt } from './runs';
 
 const { values } = parseArgs({
   options: {
@@ -73,15 +74,7 @@ try {
     const { profile } = await cdp.send('Profiler.stop');
     await bench.browser.stopTracing();
     const state = await probe(page);
-    const answered = await page.evaluate(
-      (slug) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes('get_single.php') && e.name.includes(slug))
-          .map((e) => (e as PerformanceResourceTiming).responseEnd)
-          .at(-1) ?? null,
-      BENCH_ARTICLE.postSlug,
-    );
+    const answered = await articleAnsweredAt(page, BENCH_ARTICLE.postSlug);
     const tap = state.taps.at(-1) ?? 0;
     const body = state.marks.bodyFirst ?? state.frames.bodyFirst;
     console.log(

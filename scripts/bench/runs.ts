@@ -192,6 +192,19 @@ export async function feedRun(bench: Bench, site: Site): Promise<FeedRun> {
   }
 }
 
+/** When the article's own answer (`get_single.php` for `slug`) had wholly arrived, on the page's clock. */
+export function articleAnsweredAt(page: Page, slug: string): Promise<number | null> {
+  return page.evaluate(
+    (wanted) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('get_single.php') && e.name.includes(wanted))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd)
+        .at(-1) ?? null,
+    slug,
+  );
+}
+
 export interface ArticleRun {
   tapToBody: number | null;
   answerToBody: number | null;
@@ -224,15 +237,7 @@ export async function articleRun(bench: Bench, site: Site): Promise<ArticleRun> 
       60_000,
     );
     const state = await probe(page);
-    const answered = await page.evaluate(
-      (slug) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes('get_single.php') && e.name.includes(slug))
-          .map((e) => (e as PerformanceResourceTiming).responseEnd)
-          .at(-1) ?? null,
-      site.article.slug,
-    );
+    const answered = await articleAnsweredAt(page, site.article.slug);
     const tap = state.taps.at(-1) ?? null;
     const body = painted(state, 'bodyFirst') ?? null;
     const allIn = (state.seen.bodyLast ?? state.now) + 1000;
