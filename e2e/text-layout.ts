@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { APP_TOP } from './app-top';
 
 export interface TextLayout {
   /** Text cut by a box that does not mean to cut it, spilling out of its box, or overlapping a neighbour. */
@@ -17,7 +18,7 @@ export interface TextLayout {
  * few lines still shows those lines). Text not drawn (hidden, a one-pixel box, a block whose layout is
  * skipped until it comes near) is left out.
  */
-export function textLayout(page: Page, root = '.nav-host > .nav-page--top'): Promise<TextLayout> {
+export function textLayout(page: Page, root = APP_TOP): Promise<TextLayout> {
   return page.evaluate((rootSelector) => {
     const faults: string[] = [];
     const shortened: string[] = [];

@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { APP_TOP } from './app-top';
 import { textLayout } from './text-layout';
 
 /** The browser's own default text size, as a reader sets it in the browser's settings. */
@@ -9,13 +10,13 @@ async function defaultTextSize(page: Page, px: number): Promise<void> {
 
 async function open(page: Page, url: string, ready: string): Promise<void> {
   await page.goto(url);
-  await expect(page.locator(`.nav-host > .nav-page--top ${ready}`).first()).toBeVisible();
+  await expect(page.locator(`${APP_TOP} ${ready}`).first()).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }
 
 const fontSize = (page: Page, selector: string) =>
   page
-    .locator(`.nav-host > .nav-page--top ${selector}`)
+    .locator(`${APP_TOP} ${selector}`)
     .first()
     .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
 
