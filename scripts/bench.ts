@@ -22,14 +22,18 @@ import {
   SCROLL_PX_PER_S,
   type Site,
   type StartRun,
+  type StaticFeedRun,
   startRun,
+  staticFeedRun,
 } from './bench/runs';
-import { type StaticHomeInput, staticHomePage } from './bench/static-home';
+import { staticFeedPage } from './bench/static-feed';
+import { type StaticHomeInput, type StaticPost, staticHomePage } from './bench/static-home';
 import { format, median, type Row, renderTable } from './bench/table';
 import { CHROME_HELP, findChrome } from './find-chrome.mjs';
 
 const BROWSER_GROUPS: readonly Group[] = ['start', 'second', 'feed', 'article', 'reader'];
 const STATIC_PATH = '__bench/home.html';
+const STATIC_FEED_PATH = '__bench/feed.html';
 const READ_LABEL = 'بیخوێنەرەوە';
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
@@ -77,6 +81,19 @@ async function data<T>(origin: string, path: string): Promise<T> {
   return body.data;
 }
 
+/** Every post of the long feed, in the order the app lists them. */
+async function allFeedPosts(origin: string): Promise<StaticPost[]> {
+  const posts: StaticPost[] = [];
+  for (let page = 1; ; page++) {
+    const answer = await data<{ posts: StaticPost[]; pagination: { has_more: boolean } }>(
+      origin,
+      `api/v1/posts/get_posts.php?category=${BENCH_FEED.slug}&page=${page}&per_page=100&lang=3`,
+    );
+    posts.push(...answer.posts);
+    if (!answer.pagination.has_more || answer.posts.length === 0) return posts;
+  }
+}
+
 /** Reads what the rows need from the running site and writes the static page into the served folder. */
 async function describeSite(origin: string, served: string): Promise<Site> {
   const [home, settings, ads, feed] = await Promise.all([
@@ -98,6 +115,7 @@ async function describeSite(origin: string, served: string): Promise<Site> {
     join(served, STATIC_PATH),
     staticHomePage({ home, settings, headerAd: ads.ads?.[0] ?? null }),
   );
+  writeFileSync(join(served, STATIC_FEED_PATH), staticFeedPage(BENCH_FEED.name, await allFeedPosts(origin)));
   const ids = Array.from({ length: BENCH_FEED.count }, (_, i) => BENCH_FEED.firstPostId + i);
   writePictures(join(served, ...BENCH_FEED.pictures.split('/')), ids);
   const category = (slug: string, name: string) =>
@@ -109,6 +127,7 @@ async function describeSite(origin: string, served: string): Promise<Site> {
     feed: {
       url: category(BENCH_FEED.slug, BENCH_FEED.name),
       firstTitle: (feed.posts[0]?.title ?? '').trim(),
+      staticUrl: new URL(STATIC_FEED_PATH, origin).href,
       slug: BENCH_FEED.slug,
       total: feed.pagination.total,
     },
@@ -226,6 +245,13 @@ async function measure(bench: Bench, site: Site, groups: Set<Group>, runs: numbe
     log(
       `feed: ${site.feed.total} posts scrolled at ${SCROLL_PX_PER_S} px/s, ${CPU_SLOWDOWN}x CPU, link not throttled`,
     );
+    const page = await repeat(
+      'static feed page',
+      runs,
+      () => staticFeedRun(bench, site),
+      (r: StaticFeedRun) =>
+        `p95 frame ${r.p95?.toFixed(1)} ms over ${r.frames} frames in ${(r.ms / 1000).toFixed(0)} s`,
+    );
     const feed = await repeat(
       'feed',
       runs,
@@ -252,6 +278,7 @@ async function measure(bench: Bench, site: Site, groups: Set<Group>, runs: numbe
         what: `feed of ${site.feed.total} posts: 95th-percentile frame`,
         kind: 'time',
         app: feed.map((r) => r.p95),
+        page: page.map((r) => r.p95),
         goal: '≤ 20 ms',
         meets: within(20),
       },

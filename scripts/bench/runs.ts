@@ -9,7 +9,7 @@ export interface Site {
   staticUrl: string;
   /** title of the first post on home */
   leadTitle: string;
-  feed: { url: string; firstTitle: string; slug: string; total: number };
+  feed: { url: string; firstTitle: string; slug: string; total: number; staticUrl: string };
   article: { listUrl: string; title: string; firstText: string; lastText: string; slug: string };
   reader: { bookUrl: string; readLabel: string };
 }
@@ -126,6 +126,57 @@ export function percentile(values: readonly number[], p: number): number | null 
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
 }
 
+/**
+ * Scrolls the page's box around the title mark down at the feed's speed until it has stood at the end for a
+ * moment (once `allIn` says nothing more will come) or the cap is reached.
+ */
+async function scrollToEnd(page: Page, allIn: () => boolean): Promise<{ ms: number; state: ProbeState }> {
+  await until(page, (s) => painted(s, 'title') !== undefined, 30_000);
+  await sleep(1000);
+  const started = Date.now();
+  await page.evaluate(
+    (speed) =>
+      (window as unknown as { __bench: { startScroll(v: number, name: string): void } }).__bench.startScroll(
+        speed,
+        'title',
+      ),
+    SCROLL_PX_PER_S,
+  );
+  // Read seldom and cheaply while it runs, so that the reading itself costs no frame.
+  for (;;) {
+    await sleep(1000);
+    const status = await peek(page);
+    if (allIn() && status.atBottomSince > 0 && status.now - status.atBottomSince >= 700) break;
+    if (Date.now() - started > SCROLL_CAP_MS) break;
+  }
+  await page.evaluate(() => {
+    (window as unknown as { __bench: ProbeState }).__bench.scroll.stop = true;
+  });
+  const ms = Date.now() - started;
+  return { ms, state: await probe(page) };
+}
+
+export interface StaticFeedRun {
+  p95: number | null;
+  frames: number;
+  ms: number;
+}
+
+/** The feed's static page scrolled the same way: every row is in it from the start. */
+export async function staticFeedRun(bench: Bench, site: Site): Promise<StaticFeedRun> {
+  const phone = await bench.phone([{ name: 'title', text: site.feed.firstTitle, exact: true }], {
+    network: false,
+    cpu: true,
+  });
+  try {
+    await phone.page.goto(site.feed.staticUrl, { waitUntil: 'load' });
+    const { ms, state } = await scrollToEnd(phone.page, () => true);
+    return { p95: percentile(state.scroll.deltas, 95), frames: state.scroll.deltas.length, ms };
+  } finally {
+    await phone.close();
+  }
+}
+
 /** The long feed scrolled to its end at a steady speed; the processor is slowed, the link is not. */
 export async function feedRun(bench: Bench, site: Site): Promise<FeedRun> {
   const phone = await bench.phone([{ name: 'title', text: site.feed.firstTitle, exact: true }], {
@@ -155,28 +206,7 @@ export async function feedRun(bench: Bench, site: Site): Promise<FeedRun> {
         .catch(() => undefined);
     });
     await page.goto(site.feed.url, { waitUntil: 'load' });
-    await until(page, (s) => painted(s, 'title') !== undefined, 30_000);
-    await sleep(1000);
-    const started = Date.now();
-    await page.evaluate(
-      (speed) =>
-        (
-          window as unknown as { __bench: { startScroll(v: number, name: string): void } }
-        ).__bench.startScroll(speed, 'title'),
-      SCROLL_PX_PER_S,
-    );
-    // Read seldom and cheaply while it runs, so that the reading itself costs no frame.
-    for (;;) {
-      await sleep(1000);
-      const status = await peek(page);
-      if (done && status.atBottomSince > 0 && status.now - status.atBottomSince >= 700) break;
-      if (Date.now() - started > SCROLL_CAP_MS) break;
-    }
-    await page.evaluate(() => {
-      (window as unknown as { __bench: ProbeState }).__bench.scroll.stop = true;
-    });
-    const ms = Date.now() - started;
-    const state = await probe(page);
+    const { ms, state } = await scrollToEnd(page, () => done);
     const end = await counts(page);
     return {
       p95: percentile(state.scroll.deltas, 95),

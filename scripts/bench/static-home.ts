@@ -18,7 +18,7 @@ export interface StaticHomeInput {
   headerAd?: { image?: string | null; height?: number | null } | null;
 }
 
-function text(value: string | null | undefined): string {
+export function text(value: string | null | undefined): string {
   return (value ?? '')
     .trim()
     .replace(/&/g, '&amp;')
@@ -28,15 +28,15 @@ function text(value: string | null | undefined): string {
 }
 
 /** Only web addresses become picture sources; anything else draws no picture. */
-function src(value: string | null | undefined): string | null {
+export function src(value: string | null | undefined): string | null {
   return value && /^https?:\/\//i.test(value) ? text(value) : null;
 }
 
-function color(value: string | null | undefined): string {
+export function color(value: string | null | undefined): string {
   return value && /^#[0-9a-f]{3,8}$/i.test(value) ? value : '#475569';
 }
 
-function day(value: string | null | undefined): string {
+export function day(value: string | null | undefined): string {
   return text(value?.slice(0, 10));
 }
 
@@ -68,7 +68,7 @@ time{font-size:12px;color:#6b7280}
 main{padding-bottom:60px}
 `.trim();
 
-function sidePost(post: StaticPost): string {
+export function sidePost(post: StaticPost): string {
   const image = src(post.image);
   return [
     '<li>',
