@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { demoMiddleware } from './demo/vite-plugin';
 import { contentSecurityPolicy } from './scripts/content-policy.mjs';
 import { earlyStart } from './scripts/early-start.mjs';
+import { inlineStyles } from './scripts/inline-styles.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { checkSiteOrigin } from './scripts/site-origin.mjs';
 
@@ -32,6 +33,8 @@ export default defineConfig(({ command }) => {
     plugins: [
       preact(),
       pagePolicy(siteOrigin),
+      // Before the early script's plugin, which lists the files the page names for the worker's shell.
+      inlineStyles(),
       early,
       // `npm run dev` talks to the demo site on its own origin, as `npm start` does.
       command === 'serve' ? demoMiddleware() : null,

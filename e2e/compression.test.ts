@@ -1,6 +1,6 @@
 import { expect, type Response, test } from '@playwright/test';
 
-test('a cold load receives the page, its entry script, its CSS and the home answer compressed', async ({
+test('a cold load receives the page with its styles inside, its entry script and the home answer compressed', async ({
   page,
 }) => {
   const responses = new Map<string, Response>();
@@ -12,16 +12,15 @@ test('a cold load receives the page, its entry script, its CSS and the home answ
   const pageAnswer = await page.goto('/');
   await expect(page.locator('.nav-page--top .hero-section').first()).toBeVisible();
 
-  // What the page names itself, as `npm run size` counts it: the entry script and the stylesheets.
+  // What the page names itself, as `npm run size` counts it: the entry script; its styles come inside it.
   const html = await pageAnswer!.text();
   const script = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
-  const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*\shref="([^"]+)"/g)].map((m) => m[1]!);
   expect(script).toBeTruthy();
-  expect(styles.length).toBeGreaterThan(0);
+  expect(html).not.toMatch(/<link rel="stylesheet"/);
+  expect(html).toMatch(/<style>[^<]{10000,}<\/style>/);
   const wanted = [
     ['page', pageAnswer!, 'no-cache'],
     ['entry script', responses.get(script!), 'immutable'],
-    ...styles.map((href) => ['stylesheet', responses.get(href), 'immutable'] as const),
     ['home answer', responses.get('home'), null],
   ] as const;
 

@@ -1,8 +1,10 @@
 // Prints, file by file, the size of the script and CSS that load before the home page shows: what
-// dist/index.html references directly (entry script, preloaded chunks, stylesheets), as they travel: the
-// build's gzip and brotli copies (a file without a copy travels as it is).
+// dist/index.html references directly (entry script, preloaded chunks, stylesheets) and the styles inside it,
+// as they travel: the build's gzip and brotli copies (a file without a copy travels as it is; styles inside
+// the page are compressed on their own here, a little more than their share of the page's copy).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const DIST = process.env.DIST ?? 'dist';
 const BUDGET_JS = 50 * 1024;
@@ -30,6 +32,17 @@ const rows = [...refs].map((ref) => {
     br: copy('.br'),
   };
 });
+
+for (const [, css] of html.matchAll(/<style>([^<]*)<\/style>/g)) {
+  const raw = Buffer.from(css);
+  rows.push({
+    ref: '(inside index.html)',
+    kind: 'css',
+    raw: raw.length,
+    gzip: gzipSync(raw, { level: 9 }).length,
+    br: brotliCompressSync(raw).length,
+  });
+}
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 for (const row of rows)
