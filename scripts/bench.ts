@@ -34,6 +34,7 @@ import { CHROME_HELP, findChrome } from './find-chrome.mjs';
 const BROWSER_GROUPS: readonly Group[] = ['start', 'second', 'feed', 'article', 'reader'];
 const STATIC_PATH = '__bench/home.html';
 const STATIC_FEED_PATH = '__bench/feed.html';
+const TEXT_FEED_PATH = '__bench/feed-text.html';
 const READ_LABEL = 'بیخوێنەرەوە';
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
@@ -115,7 +116,9 @@ async function describeSite(origin: string, served: string): Promise<Site> {
     join(served, STATIC_PATH),
     staticHomePage({ home, settings, headerAd: ads.ads?.[0] ?? null }),
   );
-  writeFileSync(join(served, STATIC_FEED_PATH), staticFeedPage(BENCH_FEED.name, await allFeedPosts(origin)));
+  const feedPosts = await allFeedPosts(origin);
+  writeFileSync(join(served, STATIC_FEED_PATH), staticFeedPage(BENCH_FEED.name, feedPosts));
+  writeFileSync(join(served, TEXT_FEED_PATH), staticFeedPage(BENCH_FEED.name, feedPosts, false));
   const ids = Array.from({ length: BENCH_FEED.count }, (_, i) => BENCH_FEED.firstPostId + i);
   writePictures(join(served, ...BENCH_FEED.pictures.split('/')), ids);
   const category = (slug: string, name: string) =>
@@ -128,6 +131,7 @@ async function describeSite(origin: string, served: string): Promise<Site> {
       url: category(BENCH_FEED.slug, BENCH_FEED.name),
       firstTitle: (feed.posts[0]?.title ?? '').trim(),
       staticUrl: new URL(STATIC_FEED_PATH, origin).href,
+      textOnlyUrl: new URL(TEXT_FEED_PATH, origin).href,
       slug: BENCH_FEED.slug,
       total: feed.pagination.total,
     },
@@ -168,6 +172,8 @@ async function repeat<T>(label: string, runs: number, measure: () => Promise<T>,
   return results;
 }
 
+const showStatic = (r: StaticFeedRun) =>
+  `p95 frame ${r.p95?.toFixed(1)} ms over ${r.frames} frames in ${(r.ms / 1000).toFixed(0)} s`;
 const s = (ms: number | null) => (ms === null ? 'n/a' : `${(ms / 1000).toFixed(2)} s`);
 const within = (limit: number) => (app: number) => app <= limit;
 const timesPage = (factor: number) => (app: number, page: number | null) =>
@@ -248,9 +254,14 @@ async function measure(bench: Bench, site: Site, groups: Set<Group>, runs: numbe
     const page = await repeat(
       'static feed page',
       runs,
-      () => staticFeedRun(bench, site),
-      (r: StaticFeedRun) =>
-        `p95 frame ${r.p95?.toFixed(1)} ms over ${r.frames} frames in ${(r.ms / 1000).toFixed(0)} s`,
+      () => staticFeedRun(bench, site.feed.staticUrl, site.feed.firstTitle),
+      showStatic,
+    );
+    const textOnly = await repeat(
+      'static feed page, text only',
+      runs,
+      () => staticFeedRun(bench, site.feed.textOnlyUrl, site.feed.firstTitle),
+      showStatic,
     );
     const feed = await repeat(
       'feed',
@@ -281,6 +292,14 @@ async function measure(bench: Bench, site: Site, groups: Set<Group>, runs: numbe
         page: page.map((r) => r.p95),
         goal: '≤ 20 ms',
         meets: within(20),
+      },
+      {
+        what: 'feed: the static page without pictures',
+        kind: 'time',
+        app: textOnly.map((r) => r.p95),
+        goal: '—',
+        meets: () => null,
+        note: '(the page alone, not the app: the floor of scrolling itself)',
       },
       {
         what: 'feed: elements mounted at the end',

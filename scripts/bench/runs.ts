@@ -9,7 +9,15 @@ export interface Site {
   staticUrl: string;
   /** title of the first post on home */
   leadTitle: string;
-  feed: { url: string; firstTitle: string; slug: string; total: number; staticUrl: string };
+  feed: {
+    url: string;
+    firstTitle: string;
+    slug: string;
+    total: number;
+    /** the static page of the same rows, and the same without pictures */
+    staticUrl: string;
+    textOnlyUrl: string;
+  };
   article: { listUrl: string; title: string; firstText: string; lastText: string; slug: string };
   reader: { bookUrl: string; readLabel: string };
 }
@@ -162,14 +170,14 @@ export interface StaticFeedRun {
   ms: number;
 }
 
-/** The feed's static page scrolled the same way: every row is in it from the start. */
-export async function staticFeedRun(bench: Bench, site: Site): Promise<StaticFeedRun> {
-  const phone = await bench.phone([{ name: 'title', text: site.feed.firstTitle, exact: true }], {
+/** A static page of the feed's rows (`url`, its first title `title`) scrolled the same way: every row is in it from the start. */
+export async function staticFeedRun(bench: Bench, url: string, title: string): Promise<StaticFeedRun> {
+  const phone = await bench.phone([{ name: 'title', text: title, exact: true }], {
     network: false,
     cpu: true,
   });
   try {
-    await phone.page.goto(site.feed.staticUrl, { waitUntil: 'load' });
+    await phone.page.goto(url, { waitUntil: 'load' });
     const { ms, state } = await scrollToEnd(phone.page, () => true);
     return { p95: percentile(state.scroll.deltas, 95), frames: state.scroll.deltas.length, ms };
   } finally {

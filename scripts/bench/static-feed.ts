@@ -16,9 +16,15 @@ body{font-family:system-ui,sans-serif;background:#fff;color:#111827;line-height:
 time{font-size:12px;color:#6b7280}
 `.trim();
 
-/** The page as one HTML text; pictures are left to the browser's own lazy loading. */
-export function staticFeedPage(name: string, posts: readonly StaticPost[]): string {
-  const rows = posts.map((post) => sidePost(post).replace('<img ', '<img loading="lazy" ')).join('');
+/**
+ * The page as one HTML text; pictures are left to the browser's own lazy loading. Without `pictures` the rows
+ * hold their text alone: what scrolling itself costs, with nothing arriving.
+ */
+export function staticFeedPage(name: string, posts: readonly StaticPost[], pictures = true): string {
+  const rows = posts
+    .map((post) => (pictures ? sidePost(post) : sidePost({ ...post, image: null })))
+    .map((row) => row.replace('<img ', '<img loading="lazy" '))
+    .join('');
   return [
     '<!doctype html>',
     '<html lang="ckb" dir="rtl"><head><meta charset="utf-8">',
