@@ -9,7 +9,7 @@ import { createInterface } from 'node:readline';
 import { BENCH_ARTICLE, BENCH_FEED } from '../demo/content/bench-fixtures';
 import { Bench, CPU_SLOWDOWN } from './bench/browser';
 import { decodeSection } from './bench/decode';
-import { type Group, parseOptions } from './bench/options';
+import { DEFAULT_SCROLL_PX_PER_S, type Group, parseOptions } from './bench/options';
 import { writePictures } from './bench/pictures';
 import {
   type ArticleRun,
@@ -19,7 +19,6 @@ import {
   type ReaderRun,
   readerRun,
   SCROLL_CAP_MS,
-  SCROLL_PX_PER_S,
   type Site,
   type StartRun,
   type StaticFeedRun,
@@ -179,7 +178,13 @@ const within = (limit: number) => (app: number) => app <= limit;
 const timesPage = (factor: number) => (app: number, page: number | null) =>
   page === null ? null : app <= factor * page;
 
-async function measure(bench: Bench, site: Site, groups: Set<Group>, runs: number): Promise<Row[]> {
+async function measure(
+  bench: Bench,
+  site: Site,
+  groups: Set<Group>,
+  runs: number,
+  scroll: number,
+): Promise<Row[]> {
   const rows: Row[] = [];
   if (groups.has('start') || groups.has('second')) {
     const second = groups.has('second');
@@ -249,24 +254,24 @@ async function measure(bench: Bench, site: Site, groups: Set<Group>, runs: numbe
   }
   if (groups.has('feed')) {
     log(
-      `feed: ${site.feed.total} posts scrolled at ${SCROLL_PX_PER_S} px/s, ${CPU_SLOWDOWN}x CPU, link not throttled`,
+      `feed: ${site.feed.total} posts scrolled at ${scroll} px/s, ${CPU_SLOWDOWN}x CPU, link not throttled`,
     );
     const page = await repeat(
       'static feed page',
       runs,
-      () => staticFeedRun(bench, site.feed.staticUrl, site.feed.firstTitle),
+      () => staticFeedRun(bench, site.feed.staticUrl, site.feed.firstTitle, scroll),
       showStatic,
     );
     const textOnly = await repeat(
       'static feed page, text only',
       runs,
-      () => staticFeedRun(bench, site.feed.textOnlyUrl, site.feed.firstTitle),
+      () => staticFeedRun(bench, site.feed.textOnlyUrl, site.feed.firstTitle, scroll),
       showStatic,
     );
     const feed = await repeat(
       'feed',
       runs,
-      () => feedRun(bench, site),
+      () => feedRun(bench, site, scroll),
       (r: FeedRun) =>
         `p95 frame ${r.p95?.toFixed(1)} ms over ${r.frames} frames in ${(r.ms / 1000).toFixed(0)} s; ` +
         `${r.posts}${r.complete ? '' : ` of ${site.feed.total}`} posts, ${r.elements} elements, ${r.images} images` +
@@ -284,13 +289,15 @@ async function measure(bench: Bench, site: Site, groups: Set<Group>, runs: numbe
       `(${format(at200, 'count')} at 200 posts; end at ${format(reached, 'count')} posts${allIn ? '' : `, scroll cut at ${SCROLL_CAP_MS / 1000} s`})`;
     const elements = early((e) => e.elements);
     const images = early((e) => e.images);
+    const atGoalSpeed = scroll === DEFAULT_SCROLL_PX_PER_S;
     rows.push(
       {
-        what: `feed of ${site.feed.total} posts: 95th-percentile frame`,
+        what: `feed of ${site.feed.total} posts: 95th-percentile frame${atGoalSpeed ? '' : ` at ${scroll} px/s`}`,
         kind: 'time',
         app: feed.map((r) => r.p95),
         page: page.map((r) => r.p95),
-        goal: '≤ 20 ms',
+        // The goal was set for the default speed.
+        goal: atGoalSpeed ? '≤ 20 ms' : '—',
         meets: within(20),
       },
       {
@@ -416,7 +423,7 @@ async function main(): Promise<number> {
       `\nPhone: Chromium ${version}, 412 × 823, touch; link 562.5 ms, 1,474.56 kbit/s down, 675 kbit/s up; ` +
         `CPU ${CPU_SLOWDOWN}× slower. Medians of ${options.runs} run${options.runs === 1 ? '' : 's'}.`,
     );
-    const rows = await measure(bench, site, groups, options.runs);
+    const rows = await measure(bench, site, groups, options.runs, options.scroll);
     console.log(`\n${renderTable(rows)}`);
     console.log(`\nTook ${((Date.now() - started) / 1000).toFixed(0)} s.`);
     return 0;

@@ -8,8 +8,8 @@ import { parseArgs } from 'node:util';
 import { BENCH_FEED } from '../../demo/content/bench-fixtures';
 import { sleep, until } from './browser';
 import { openLook, type TraceEvent } from './look';
+import { DEFAULT_SCROLL_PX_PER_S } from './options';
 import { writePictures } from './pictures';
-import { SCROLL_PX_PER_S } from './runs';
 
 const { values } = parseArgs({
   options: {
@@ -69,7 +69,7 @@ try {
         speed,
         'title',
       ),
-    SCROLL_PX_PER_S,
+    DEFAULT_SCROLL_PX_PER_S,
   );
   const profiling = !values['no-profile'];
   const cdp = await phone.context.newCDPSession(phone.page);

@@ -1,5 +1,8 @@
 // The command line of `npm run bench`.
 
+/** A quick skim, held: at this speed the whole feed passes in about 30 s. */
+export const DEFAULT_SCROLL_PX_PER_S = 4000;
+
 export const GROUPS = ['start', 'second', 'feed', 'article', 'reader', 'decode'] as const;
 export type Group = (typeof GROUPS)[number];
 
@@ -7,6 +10,8 @@ export interface Options {
   groups: Set<Group>;
   runs: number;
   dist: string;
+  /** how fast the feed is scrolled, px/s */
+  scroll: number;
 }
 
 export const USAGE = `usage: npm run bench -- [--only ${GROUPS.join(',')}] [--runs N] [--dist DIR]
@@ -19,7 +24,9 @@ export const USAGE = `usage: npm run bench -- [--only ${GROUPS.join(',')}] [--ru
               reader   book reader: tap to first page, engine not cached, then cached
               decode   time to decode the largest answers in Node (no browser)
   --runs    runs per row, the median is printed (default 3)
-  --dist    the built app to measure (default dist/, made by npm run build)`;
+  --dist    the built app to measure (default dist/, made by npm run build)
+  --scroll  the feed's scrolling speed in px/s (default ${DEFAULT_SCROLL_PX_PER_S}, a quick skim held; the feed
+            rows compare with the goal only at the default)`;
 
 /** What to print instead of running: the usage when asked for, or what is wrong with the options. */
 export interface Refusal {
@@ -29,7 +36,12 @@ export interface Refusal {
 
 export function parseOptions(args: readonly string[]): Options | Refusal {
   const refuse = (message: string): Refusal => ({ message, asked: false });
-  const options: Options = { groups: new Set(GROUPS), runs: 3, dist: 'dist' };
+  const options: Options = {
+    groups: new Set(GROUPS),
+    runs: 3,
+    dist: 'dist',
+    scroll: DEFAULT_SCROLL_PX_PER_S,
+  };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] as string;
     const [flag, inline] = arg.startsWith('--') && arg.includes('=') ? arg.split(/=(.*)/s) : [arg, undefined];
@@ -53,6 +65,11 @@ export function parseOptions(args: readonly string[]): Options | Refusal {
         if (!Number.isInteger(runs) || runs < 1 || runs > 50)
           return refuse('--runs takes a whole number from 1 to 50');
         options.runs = runs;
+      } else if (flag === '--scroll') {
+        const scroll = Number(value());
+        if (!Number.isFinite(scroll) || scroll < 100 || scroll > 20_000)
+          return refuse('--scroll takes a speed from 100 to 20000 px/s');
+        options.scroll = scroll;
       } else if (flag === '--dist') {
         options.dist = value();
       } else {

@@ -25,8 +25,7 @@ export interface Site {
 const THROTTLED = { network: true, cpu: true };
 /** Start-up is over once no paint or shift has come for this long. */
 const QUIET_MS = 2000;
-/** A quick skim, held: how fast the feed is scrolled, and for how long at most (the whole feed takes ~30 s). */
-export const SCROLL_PX_PER_S = 4000;
+/** How long the feed is scrolled at most (at the default speed the whole feed takes ~30 s). */
 export const SCROLL_CAP_MS = 40_000;
 
 const painted = (s: Pick<Peek, 'marks' | 'frames'>, name: string): number | undefined =>
@@ -138,7 +137,11 @@ export function percentile(values: readonly number[], p: number): number | null 
  * Scrolls the page's box around the title mark down at the feed's speed until it has stood at the end for a
  * moment (once `allIn` says nothing more will come) or the cap is reached.
  */
-async function scrollToEnd(page: Page, allIn: () => boolean): Promise<{ ms: number; state: ProbeState }> {
+async function scrollToEnd(
+  page: Page,
+  speed: number,
+  allIn: () => boolean,
+): Promise<{ ms: number; state: ProbeState }> {
   await until(page, (s) => painted(s, 'title') !== undefined, 30_000);
   await sleep(1000);
   const started = Date.now();
@@ -148,7 +151,7 @@ async function scrollToEnd(page: Page, allIn: () => boolean): Promise<{ ms: numb
         speed,
         'title',
       ),
-    SCROLL_PX_PER_S,
+    speed,
   );
   // Read seldom and cheaply while it runs, so that the reading itself costs no frame.
   for (;;) {
@@ -171,14 +174,19 @@ export interface StaticFeedRun {
 }
 
 /** A static page of the feed's rows (`url`, its first title `title`) scrolled the same way: every row is in it from the start. */
-export async function staticFeedRun(bench: Bench, url: string, title: string): Promise<StaticFeedRun> {
+export async function staticFeedRun(
+  bench: Bench,
+  url: string,
+  title: string,
+  speed: number,
+): Promise<StaticFeedRun> {
   const phone = await bench.phone([{ name: 'title', text: title, exact: true }], {
     network: false,
     cpu: true,
   });
   try {
     await phone.page.goto(url, { waitUntil: 'load' });
-    const { ms, state } = await scrollToEnd(phone.page, () => true);
+    const { ms, state } = await scrollToEnd(phone.page, speed, () => true);
     return { p95: percentile(state.scroll.deltas, 95), frames: state.scroll.deltas.length, ms };
   } finally {
     await phone.close();
@@ -186,7 +194,7 @@ export async function staticFeedRun(bench: Bench, url: string, title: string): P
 }
 
 /** The long feed scrolled to its end at a steady speed; the processor is slowed, the link is not. */
-export async function feedRun(bench: Bench, site: Site): Promise<FeedRun> {
+export async function feedRun(bench: Bench, site: Site, speed: number): Promise<FeedRun> {
   const phone = await bench.phone([{ name: 'title', text: site.feed.firstTitle, exact: true }], {
     network: false,
     cpu: true,
@@ -214,7 +222,7 @@ export async function feedRun(bench: Bench, site: Site): Promise<FeedRun> {
         .catch(() => undefined);
     });
     await page.goto(site.feed.url, { waitUntil: 'load' });
-    const { ms, state } = await scrollToEnd(page, () => done);
+    const { ms, state } = await scrollToEnd(page, speed, () => done);
     const end = await counts(page);
     return {
       p95: percentile(state.scroll.deltas, 95),
