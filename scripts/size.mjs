@@ -33,7 +33,7 @@ const rows = [...refs].map((ref) => {
   };
 });
 
-for (const [, css] of html.matchAll(/<style>([^<]*)<\/style>/g)) {
+for (const [, css] of html.matchAll(/<style>([\s\S]*?)<\/style>/g)) {
   const raw = Buffer.from(css);
   rows.push({
     ref: '(inside index.html)',

@@ -1,20 +1,10 @@
 // The feed's comparison page: every post of the long category as plain HTML rows (picture, title,
 // category, day), all in the page from the start, styles inline, no script. Scrolled like the app's feed,
 // it shows what a phone's processor gives for frames when a page does nothing but scroll.
-import { type StaticPost, sidePost, text } from './static-home';
+import { ROW_CSS, type StaticPost, sidePost, text } from './static-home';
 
-const CSS = `
-*{box-sizing:border-box;margin:0;padding:0}
-body{font-family:system-ui,sans-serif;background:#fff;color:#111827;line-height:1.5}
-.bar{position:sticky;top:0;height:56px;display:flex;align-items:center;justify-content:center;background:#fff;border-bottom:1px solid #e5e7eb;z-index:1}
-.bar h1{font-size:20px;font-weight:800}
-.side{list-style:none;padding-bottom:60px}
-.side li{display:flex;gap:12px;padding:12px 14px;border-bottom:1px solid #e5e7eb}
-.side img{flex:none;width:128px;height:73px;object-fit:cover;background:#e5e7eb}
-.side h3{font-size:16px;font-weight:700;line-height:1.4}
-.cat{font-size:14px;font-weight:700;border-inline-start:4px solid currentColor;padding-inline-start:6px}
-time{font-size:12px;color:#6b7280}
-`.trim();
+const CSS = `${ROW_CSS}
+.side{padding-bottom:60px}`;
 
 /**
  * The page as one HTML text; pictures are left to the browser's own lazy loading. Without `pictures` the rows

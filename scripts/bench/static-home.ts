@@ -40,24 +40,28 @@ export function day(value: string | null | undefined): string {
   return text(value?.slice(0, 10));
 }
 
-const CSS = `
+/** What both comparison pages draw alike: the page, its top bar and the side rows of posts. */
+export const ROW_CSS = `
 *{box-sizing:border-box;margin:0;padding:0}
 body{font-family:system-ui,sans-serif;background:#fff;color:#111827;line-height:1.5}
 .bar{position:sticky;top:0;height:56px;display:flex;align-items:center;justify-content:center;background:#fff;border-bottom:1px solid #e5e7eb;z-index:1}
 .bar h1{font-size:22px;font-weight:800}
-.ad{display:block;height:90px;overflow:hidden;background:#e5e7eb}
-.ad img{display:block;width:100%;height:90px;object-fit:cover}
-.hero{background:#f3f4f6}
-.hero-img{display:block;width:100%;height:auto;aspect-ratio:3/2;object-fit:cover;border-bottom:4px solid #0e7490;background:#e5e7eb}
-.hero-text{display:flex;flex-direction:column;align-items:center;gap:8px;padding:16px 16px 18px;text-align:center}
 .cat{font-size:14px;font-weight:700;border-inline-start:4px solid currentColor;padding-inline-start:6px}
-.hero h2{font-size:24px;font-weight:800;line-height:1.35}
-.hero p{font-size:15px;color:#4b5563}
 time{font-size:12px;color:#6b7280}
 .side{list-style:none}
 .side li{display:flex;gap:12px;padding:12px 14px;border-bottom:1px solid #e5e7eb}
 .side img{flex:none;width:128px;height:73px;object-fit:cover;background:#e5e7eb}
 .side h3{font-size:16px;font-weight:700;line-height:1.4}
+`.trim();
+
+const CSS = `${ROW_CSS}
+.ad{display:block;height:90px;overflow:hidden;background:#e5e7eb}
+.ad img{display:block;width:100%;height:90px;object-fit:cover}
+.hero{background:#f3f4f6}
+.hero-img{display:block;width:100%;height:auto;aspect-ratio:3/2;object-fit:cover;border-bottom:4px solid #0e7490;background:#e5e7eb}
+.hero-text{display:flex;flex-direction:column;align-items:center;gap:8px;padding:16px 16px 18px;text-align:center}
+.hero h2{font-size:24px;font-weight:800;line-height:1.35}
+.hero p{font-size:15px;color:#4b5563}
 .latest{margin-top:10px;background:#f3f4f6}
 .latest h2{padding:10px 14px;background:#0e7490;color:#fff;font-size:17px}
 .latest ul{list-style:none}
